@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const HASHED_ASSETS = '/static/';
+
+/**
+ * Serves the built app. Only files that exist in the build folder at start-up get a route, so no
+ * request path can reach anything outside it. Hashed bundles are immutable; everything else is
+ * revalidated. Unknown page paths get `index.html` (the app routes itself); other misses are 404.
+ */
+export async function appStaticRoutes(app: FastifyInstance, options: { distDir: string }): Promise<void> {
+  const indexFile = path.join(options.distDir, 'index.html');
+  if (!existsSync(indexFile)) {
+    app.log.warn(`no built app in ${options.distDir}: run "npm run build" first`);
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: options.distDir,
+    wildcard: false,
+    index: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    setHeaders(reply, filePath) {
+      const relative = `/${path.relative(options.distDir, filePath).split(path.sep).join('/')}`;
+      reply.header(
+        'cache-control',
+        relative.startsWith(HASHED_ASSETS) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+
+  const sendIndex = (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.header('cache-control', 'no-cache').sendFile('index.html');
+  app.get('/', sendIndex);
+  app.setNotFoundHandler((request, reply) => {
+    if (isAppPagePath(request)) return sendIndex(request, reply);
+    return reply.code(404).type('application/json').send({ code: 404, msg: '未找到' });
+  });
+}
+
+/** A page of the app: a GET for HTML at a plain path with no file extension and no dot segments. */
+function isAppPagePath(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const rawPath = request.url.split('?')[0] ?? '';
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return false;
+  }
+  if (
+    decoded.includes('\0') ||
+    decoded.includes('\\') ||
+    decoded.split('/').some((part) => part.startsWith('.'))
+  ) {
+    return false;
+  }
+  if (decoded.startsWith('/api/') || path.posix.extname(decoded) !== '') return false;
+  return request.headers.accept?.includes('text/html') ?? false;
+}

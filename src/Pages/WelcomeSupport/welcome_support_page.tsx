@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder_page';
+
+export function WelcomeSupportPage() {
+  return <PlaceholderPage title="支持我们" route="/welcome-support" />;
+}

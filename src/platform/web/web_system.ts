@@ -1,0 +1,65 @@
+import type { SystemServices } from '../system';
+
+/**
+ * The browser as the system. A tab cannot always close itself, so closing the app hands over to
+ * `onClose`, which puts up a plain closed screen. Browser back and Escape are the system back action.
+ */
+export class WebSystem implements SystemServices {
+  constructor(private readonly onClose: () => void) {}
+
+  async closeApp(): Promise<void> {
+    this.onClose();
+  }
+
+  async setClipboardText(text: string): Promise<void> {
+    await navigator.clipboard.writeText(text);
+  }
+
+  async setAppSwitcherLabel(label: string): Promise<void> {
+    document.title = label;
+  }
+
+  onResumed(listener: () => void): () => void {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }
+
+  onBack(listener: () => void): () => void {
+    // One guard entry in the history: a browser back lands on it, is reported, and is re-armed.
+    if (history.state?.quilletGuard !== true) history.pushState({ quilletGuard: true }, '');
+    const onPopState = () => {
+      history.pushState({ quilletGuard: true }, '');
+      listener();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') listener();
+    };
+    window.addEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKey);
+    };
+  }
+}
+
+/** The screen left behind after the app was closed; reloading starts the app again. */
+export function showClosedScreen(): void {
+  document.title = 'quillet工具';
+  const screen = document.createElement('main');
+  screen.setAttribute('data-testid', 'app-closed');
+  screen.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'gap:12px;background:#0f1419;color:#e7e9ea;font-size:16px;text-align:center;padding:24px';
+  const title = document.createElement('p');
+  title.textContent = '应用已关闭';
+  title.style.cssText = 'margin:0;font-size:18px;font-weight:600';
+  const hint = document.createElement('p');
+  hint.textContent = '刷新页面即可重新打开';
+  hint.style.cssText = 'margin:0;color:#8b98a5;font-size:14px';
+  screen.append(title, hint);
+  document.body.replaceChildren(screen);
+}

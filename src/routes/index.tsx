@@ -1,0 +1,51 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { MainPage } from '../Pages/Main/main_page';
+import { MinePage } from '../Pages/Mine/mine_page';
+import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
+import { WelcomeSupportPage } from '../Pages/WelcomeSupport/welcome_support_page';
+import { system } from '../platform/system';
+import { AppThemeController } from '../services/app_theme_controller';
+import { AppFrame } from '../toolkit/app_frame';
+import { NavigatorState, type RouteBuilder } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator_view';
+import { useObservable } from '../toolkit/observable';
+import { setRootNavigator } from '../toolkit/root_navigator';
+import { AppColors } from '../toolkit/theme';
+
+export const INITIAL_ROUTE = '/';
+
+/** The named routes; no other route name is used anywhere in the app. */
+export function getRoutes(): Record<string, RouteBuilder<unknown>> {
+  return {
+    '/': () => <StartupSupportPage splashOnly={false} />,
+    '/main': () => <MainPage />,
+    '/startup-splash': () => <StartupSupportPage splashOnly={true} />,
+    '/welcome-support': () => <WelcomeSupportPage />,
+    '/mine': () => <MinePage />,
+  };
+}
+
+/** The root view: the scaled, themed app window with the navigator on the first route. */
+export function getRootWidget(initialRoute: string = INITIAL_ROUTE): ReactNode {
+  return <RootView initialRoute={initialRoute} />;
+}
+
+function RootView({ initialRoute }: { initialRoute: string }) {
+  const mode = useObservable(AppThemeController.mode);
+  const [navigator] = useState(() => new NavigatorState(getRoutes(), initialRoute));
+
+  useEffect(() => {
+    setRootNavigator(navigator);
+    const unsubscribe = system().onBack(() => void navigator.maybePop());
+    return () => {
+      unsubscribe();
+      setRootNavigator(null);
+    };
+  }, [navigator]);
+
+  return (
+    <AppFrame mode={mode} seed={AppColors.accent}>
+      <NavigatorView navigator={navigator} />
+    </AppFrame>
+  );
+}

@@ -1,0 +1,39 @@
+import { installAnalyticsSdk } from '../platform/analytics';
+import { clearDebugLog, setDebugLogSink } from '../platform/debug_log';
+import { MemoryPreferenceStore } from '../platform/memory_preference_store';
+import { HostChannels, type MethodCallHandler, setMethodCallHandler } from '../platform/method_channel';
+import { installPreferences } from '../platform/preferences';
+import { installSystem } from '../platform/system';
+import { RecordingAnalyticsSdk, RecordingSystem } from '../platform/test_doubles';
+
+export interface TestPlatform {
+  preferences: MemoryPreferenceStore;
+  system: RecordingSystem;
+  analytics: RecordingAnalyticsSdk;
+}
+
+/**
+ * Installs a fresh double in every platform slot and clears the debug log. Host channels start
+ * with no handlers (every call is a missing plugin) unless given.
+ */
+export function installTestPlatform(
+  options: {
+    preferences?: Record<string, string | boolean>;
+    channels?: Record<string, MethodCallHandler>;
+  } = {},
+): TestPlatform {
+  const platform: TestPlatform = {
+    preferences: new MemoryPreferenceStore(options.preferences),
+    system: new RecordingSystem(),
+    analytics: new RecordingAnalyticsSdk(),
+  };
+  installPreferences(platform.preferences);
+  installSystem(platform.system);
+  installAnalyticsSdk(platform.analytics);
+  for (const channel of Object.values(HostChannels)) setMethodCallHandler(channel, null);
+  for (const [channel, handler] of Object.entries(options.channels ?? {}))
+    setMethodCallHandler(channel, handler);
+  setDebugLogSink(null);
+  clearDebugLog();
+  return platform;
+}

@@ -1,0 +1,57 @@
+import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import styles from './app_frame.module.css';
+import { appWindowSize, type DesignFactors, designFactors, designUnitVariables } from './design_units';
+import { OverlayLayer } from './overlay';
+import { type ThemeMode, themeVariables } from './theme';
+
+const DesignUnitsContext = createContext<DesignFactors>(designFactors(375, 812));
+
+/** The design-unit factors of the current app window; follows window resizes. */
+export function useDesignUnits(): DesignFactors {
+  return useContext(DesignUnitsContext);
+}
+
+function useWindowSize(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+const ThemeModeContext = createContext<ThemeMode>('light');
+
+/** The theme mode the app is drawn in, for screens that pick colours by brightness. */
+export function useThemeMode(): ThemeMode {
+  return useContext(ThemeModeContext);
+}
+
+/**
+ * The app window: scaled from the 375 × 812 design, themed from the seed colour, with the
+ * overlay layer on top. On a wide screen it is a centred phone-sized frame.
+ */
+export function AppFrame({ mode, seed, children }: { mode: ThemeMode; seed: number; children: ReactNode }) {
+  const windowSize = useWindowSize();
+  const { width, height } = appWindowSize(windowSize.width, windowSize.height);
+  const factors = designFactors(width, height);
+  const style = {
+    ...designUnitVariables(factors),
+    ...themeVariables(seed, mode),
+    width: `${width}px`,
+    colorScheme: mode,
+  } as CSSProperties;
+  return (
+    <DesignUnitsContext.Provider value={factors}>
+      <ThemeModeContext.Provider value={mode}>
+        <div className={styles.backdrop} data-theme={mode}>
+          <div className={styles.frame} style={style}>
+            {children}
+            <OverlayLayer />
+          </div>
+        </div>
+      </ThemeModeContext.Provider>
+    </DesignUnitsContext.Provider>
+  );
+}

@@ -1,0 +1,128 @@
+import { createContext, type PointerEvent, type ReactNode, useContext, useRef, useState } from 'react';
+import { firstVisibleIndex, type NavigatorState, type Route } from './navigator';
+import styles from './navigator_view.module.css';
+import { useObservable } from './observable';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route<unknown> | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorView');
+  return navigator;
+}
+
+/** The route the calling component is drawn in. */
+export function useRoute<T = unknown>(): Route<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route as Route<T>;
+}
+
+/**
+ * Draws the stack: the top opaque page and everything above it. Routes below stay mounted so
+ * that they keep their state, hidden and `inert`; a route under a dialog is `inert` too.
+ */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  const routes = useObservable(navigator.routes);
+  const visibleFrom = firstVisibleIndex(routes);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.stack}>
+        {routes.map((route, index) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            hidden={index < visibleFrom}
+            covered={index < routes.length - 1}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({
+  route,
+  hidden,
+  covered,
+}: {
+  route: Route<unknown>;
+  hidden: boolean;
+  covered: boolean;
+}) {
+  const content = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
+  const layerClass = [styles.layer, hidden ? styles.hidden : '', styles[route.kind]].join(' ');
+  return (
+    <div className={layerClass} inert={covered} aria-hidden={hidden || undefined} data-route={route.name}>
+      {route.kind === 'page' ? (
+        <div className={styles.page}>{content}</div>
+      ) : (
+        <>
+          {/* The barrier is for pointers only; keyboards use Escape, the system back action. */}
+          <button
+            type="button"
+            className={styles.barrier}
+            data-testid="modal-barrier"
+            tabIndex={-1}
+            aria-hidden="true"
+            onClick={() => {
+              if (route.options.barrierDismissible) route.pop();
+            }}
+          />
+          {route.kind === 'dialog' ? (
+            <div className={styles.dialog} role="dialog" aria-modal="true">
+              {content}
+            </div>
+          ) : (
+            <Sheet route={route}>{content}</Sheet>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** A bottom sheet; with `enableDrag` a downward drag of more than a third of it dismisses it. */
+function Sheet({ route, children }: { route: Route<unknown>; children: ReactNode }) {
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<{ startY: number; height: number } | null>(null);
+  const draggable = route.options.enableDrag !== false;
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!draggable) return;
+    drag.current = { startY: event.clientY, height: event.currentTarget.parentElement?.clientHeight ?? 1 };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag.current) setOffset(Math.max(0, event.clientY - drag.current.startY));
+  };
+  const onPointerUp = () => {
+    const current = drag.current;
+    drag.current = null;
+    if (current && offset > current.height / 3) route.pop();
+    else setOffset(0);
+  };
+
+  return (
+    <div
+      className={[styles.sheet, route.options.fullHeight ? styles.fullHeight : ''].join(' ')}
+      role="dialog"
+      aria-modal="true"
+      style={offset > 0 ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
+    >
+      {draggable && (
+        <div
+          className={styles.dragHandle}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+        >
+          <span />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,146 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { buildServer } from '../../../server/app';
+import { readSettings, type ServerSettings } from '../../../server/settings';
+
+/** Debian's Chromium binary (its /usr/bin wrapper prints a warning), or the path in CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'];
+  const found = candidates.find((candidate) => candidate && existsSync(candidate));
+  if (!found) throw new Error('no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  width?: number;
+  height?: number;
+  colorScheme?: 'light' | 'dark';
+}
+
+/** A fresh profile (a fresh install) on a phone-sized touch screen with a Chinese locale. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: options.width ?? 375, height: options.height ?? 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    colorScheme: options.colorScheme ?? 'light',
+  });
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The real server on a free loopback port, serving the built app. */
+export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const settings = { ...readSettings({}), port: 0, ...overrides };
+  const app = await buildServer({ settings, logger: false });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, url, close: () => app.close() };
+}
+
+const screenshotDir = path.resolve('test-results');
+
+/** Saves a screenshot of the page, named after the journey step. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(screenshotDir, `${name.replace(/[^\w\u4e00-\u9fff-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export interface Journey {
+  /** The page of the running test, in a fresh profile. */
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** Opens another fresh phone (another install) in the same browser. */
+  newPhone(options?: PhoneOptions): Promise<BrowserContext>;
+}
+
+/**
+ * Sets up a file of journeys: one browser and one real server for the file, a fresh phone for
+ * every test, and a screenshot of the screen whenever a test fails.
+ */
+export function setupJourney(
+  options: { server?: Partial<ServerSettings>; phone?: PhoneOptions } = {},
+): Journey {
+  let browser: Browser | undefined;
+  let server: RunningServer | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  const extraContexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startServer(options.server)]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+  beforeEach(async ({ task, onTestFailed }) => {
+    if (!browser) throw new Error('browser not started');
+    context = await newPhone(browser, options.phone);
+    page = await context.newPage();
+    const current = page;
+    onTestFailed(async () => {
+      await saveScreenshot(current, `FAILED-${task.name}`).catch(() => {});
+    });
+  });
+  afterEach(async () => {
+    await Promise.all([context?.close(), ...extraContexts.splice(0).map((extra) => extra.close())]);
+  });
+
+  const required = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not ready`);
+    return value;
+  };
+  return {
+    get page() {
+      return required(page, 'page');
+    },
+    get context() {
+      return required(context, 'context');
+    },
+    get server() {
+      return required(server, 'server');
+    },
+    get browser() {
+      return required(browser, 'browser');
+    },
+    async newPhone(phoneOptions) {
+      const extra = await newPhone(required(browser, 'browser'), phoneOptions ?? options.phone);
+      extraContexts.push(extra);
+      return extra;
+    },
+  };
+}
+
+/** A scratch folder removed by the returned function. */
+export function scratchDir(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillet-e2e-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
