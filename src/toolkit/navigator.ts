@@ -16,6 +16,8 @@ export interface RouteOptions {
   fullHeight?: boolean;
   /** A sheet can be dragged down to dismiss it. */
   enableDrag?: boolean;
+  /** Dialogs: the least space, in design units, kept free at the screen's left and right. */
+  insetPadding?: number;
   /** Route name, for named routes. */
   name?: string;
 }

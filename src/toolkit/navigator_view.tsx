@@ -1,4 +1,12 @@
-import { createContext, type PointerEvent, type ReactNode, useContext, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type PointerEvent,
+  type ReactNode,
+  useContext,
+  useRef,
+  useState,
+} from 'react';
 import { firstVisibleIndex, type NavigatorState, type Route } from './navigator';
 import styles from './navigator_view.module.css';
 import { useObservable } from './observable';
@@ -71,7 +79,12 @@ function RouteLayer({
             }}
           />
           {route.kind === 'dialog' ? (
-            <div className={styles.dialog} role="dialog" aria-modal="true">
+            <div
+              className={styles.dialog}
+              role="dialog"
+              aria-modal="true"
+              style={dialogInsetStyle(route.options.insetPadding)}
+            >
               {content}
             </div>
           ) : (
@@ -81,6 +94,13 @@ function RouteLayer({
       )}
     </div>
   );
+}
+
+/** A dialog's own side inset, replacing the default one. */
+function dialogInsetStyle(insetPadding: number | undefined): CSSProperties | undefined {
+  return insetPadding === undefined
+    ? undefined
+    : { maxWidth: `calc(100% - ${2 * insetPadding} * var(--dw))` };
 }
 
 /** A bottom sheet; with `enableDrag` a downward drag of more than a third of it dismisses it. */

@@ -14,6 +14,8 @@ export function setRootNavigator(navigator: NavigatorState | null): void {
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
+  /** The least space, in design units, kept free beside the dialog (24 px when not given). */
+  insetPadding?: number;
   backRefused?: boolean;
   navigator?: NavigatorState;
 }
