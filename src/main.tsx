@@ -7,7 +7,7 @@ import { PlatformException } from './platform/method_channel';
 import { system } from './platform/system';
 import { installWebPlatform } from './platform/web/install_web_platform';
 import { showClosedScreen } from './platform/web/web_system';
-import { getRootWidget, INITIAL_ROUTE } from './routes/index';
+import { getRootWidget, INITIAL_ROUTE, initialRouteFor } from './routes/index';
 import { AppThemeController } from './services/app_theme_controller';
 import { PrivacyConsentStorage } from './services/privacy_consent_storage';
 import { QuilletNoteState } from './services/quillet_note_state';
@@ -77,5 +77,6 @@ export function webHost(element: HTMLElement): AppHost {
 
 if (import.meta.env.MODE !== 'test') {
   const element = document.getElementById('root');
-  if (element) void main(webHost(element));
+  // A named route's address opens that route, as a deep link would in the app.
+  if (element) void main(webHost(element), initialRouteFor(window.location.pathname));
 }

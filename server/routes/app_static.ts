@@ -50,10 +50,13 @@ function isAppPagePath(request: FastifyRequest): boolean {
   } catch {
     return false;
   }
+  // No NUL, no backslash, no dot segment, no empty segment (an absolute path in disguise).
+  const segments = decoded.split('/').slice(1);
   if (
-    decoded.includes('\0') ||
-    decoded.includes('\\') ||
-    decoded.split('/').some((part) => part.startsWith('.'))
+    /[\0\\]/.test(decoded) ||
+    segments.some(
+      (segment, index) => segment.startsWith('.') || (segment === '' && index < segments.length - 1),
+    )
   ) {
     return false;
   }

@@ -25,6 +25,11 @@ export function getRoutes(): Record<string, RouteBuilder<unknown>> {
   };
 }
 
+/** The route a page address opens: one of the named routes, else the first route. */
+export function initialRouteFor(pathname: string): string {
+  return Object.hasOwn(getRoutes(), pathname) ? pathname : INITIAL_ROUTE;
+}
+
 /** The root view: the scaled, themed app window with the navigator on the first route. */
 export function getRootWidget(initialRoute: string = INITIAL_ROUTE): ReactNode {
   return <RootView initialRoute={initialRoute} />;

@@ -11,11 +11,18 @@ export function useDesignUnits(): DesignFactors {
   return useContext(DesignUnitsContext);
 }
 
+// The layout viewport: on phones `innerWidth` can report a zoomed visual viewport instead.
+const viewportSize = () => ({
+  width: document.documentElement.clientWidth || window.innerWidth,
+  height: document.documentElement.clientHeight || window.innerHeight,
+});
+
 function useWindowSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const [size, setSize] = useState(viewportSize);
   useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    const onResize = () => setSize(viewportSize());
     window.addEventListener('resize', onResize);
+    onResize();
     return () => window.removeEventListener('resize', onResize);
   }, []);
   return size;

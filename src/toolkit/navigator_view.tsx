@@ -60,7 +60,7 @@ function RouteLayer({
   covered: boolean;
 }) {
   const content = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
-  const layerClass = [styles.layer, hidden ? styles.hidden : '', styles[route.kind]].join(' ');
+  const layerClass = hidden ? `${styles.layer} ${styles.hidden}` : styles.layer;
   return (
     <div className={layerClass} inert={covered} aria-hidden={hidden || undefined} data-route={route.name}>
       {route.kind === 'page' ? (

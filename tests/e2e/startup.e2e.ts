@@ -1,25 +1,69 @@
-import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { loadModule, serveModule } from './support/browser_module';
-import { setupJourney } from './support/journey';
+import { saveScreenshot, setupJourney } from './support/journey';
 
 const journey = setupJourney();
 
-test('a fresh install opens the first route with the app title', async () => {
-  const { page, server } = journey;
-  await page.goto(server.url);
-  await page.getByText('quillet工具').first().waitFor();
-  expect(await page.title()).toBe('quillet工具');
-});
+type PreferencesModule = typeof import('./fixtures/preferences_entry');
 
-test('a source module can be served to the page for pieces without a screen', async () => {
-  const { page, server } = journey;
-  await serveModule(page, 'debug_log', 'tests/e2e/fixtures/debug_log_entry.ts');
-  await page.goto(server.url);
-  await loadModule(page, 'debug_log');
-  const lines = await page.evaluate(() => {
-    const module = window.__testModules?.debug_log as typeof import('./fixtures/debug_log_entry');
-    module.debugLog('hello');
-    return module.debugLogLines();
+/** Records the page background of the first frame the app draws, before anything repaints it. */
+async function watchFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = () => {
+      const route = document.querySelector('[data-route]');
+      if (!route) return false;
+      const page = route.firstElementChild ?? route;
+      (window as unknown as { firstFrame: string }).firstFrame = getComputedStyle(page).backgroundColor;
+      return true;
+    };
+    const observer = new MutationObserver(() => {
+      if (record()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
   });
-  expect(lines).toEqual(['hello']);
+}
+
+const firstFrame = (page: Page) =>
+  page
+    .waitForFunction(() => (window as unknown as { firstFrame?: string }).firstFrame)
+    .then((handle) => handle.jsonValue());
+
+const DARK_PAGE = 'rgb(15, 20, 25)';
+const LIGHT_PAGE = 'rgb(255, 255, 255)';
+
+describe('start-up', () => {
+  test('a fresh install opens the first route, light, with the app title', async () => {
+    const { page, server } = journey;
+    await watchFirstFrame(page);
+    await page.goto(server.url);
+    expect(await firstFrame(page)).toBe(LIGHT_PAGE);
+    await page.locator('[data-route="/"]').waitFor();
+    expect(await page.title()).toBe('quillet工具');
+    await saveScreenshot(page, 'startup-first-route-light');
+  });
+
+  test('with "dark" stored the first frame is already dark, and stays dark across reloads', async () => {
+    const { page, server } = journey;
+    await serveModule(page, 'preferences', 'tests/e2e/fixtures/preferences_entry.ts');
+    await page.goto(server.url);
+    await loadModule(page, 'preferences');
+    await page.evaluate(() =>
+      (window.__testModules?.preferences as PreferencesModule).store.setString('quillet_theme_mode', 'dark'),
+    );
+
+    await watchFirstFrame(page);
+    for (let run = 0; run < 2; run++) {
+      await page.reload();
+      expect(await firstFrame(page)).toBe(DARK_PAGE);
+    }
+    await saveScreenshot(page, 'startup-first-route-dark');
+  });
+
+  test.each(['/startup-splash', '/mine'])('%s opens by name', async (name) => {
+    const { page, server } = journey;
+    await page.goto(`${server.url}${name}`);
+    await page.locator(`[data-route="${name}"]`).waitFor();
+    expect(await page.locator('[data-route]').count()).toBe(1);
+  });
 });

@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { main } from './main';
+import { debugLogLines } from './platform/debug_log';
+import { MemoryPreferenceStore } from './platform/memory_preference_store';
+import { HostChannels, methodTable, PlatformException } from './platform/method_channel';
+import { installPreferences } from './platform/preferences';
+import { AppThemeController } from './services/app_theme_controller';
+import { QuilletNoteSortOrder, QuilletNoteState } from './services/quillet_note_state';
+import { UmengService } from './services/umeng_service';
+import { installTestPlatform, type TestPlatform } from './test_support/test_platform';
+
+/** A preference store that writes each read into the shared event list. */
+class TracingPreferenceStore extends MemoryPreferenceStore {
+  constructor(
+    private readonly events: string[],
+    initial: Record<string, string | boolean>,
+  ) {
+    super(initial);
+  }
+  override getString(key: string) {
+    this.events.push(`read ${key}`);
+    return super.getString(key);
+  }
+  override getBool(key: string) {
+    this.events.push(`read ${key}`);
+    return super.getBool(key);
+  }
+}
+
+interface Run {
+  events: string[];
+  platform: TestPlatform;
+  hostCalls: string[];
+}
+
+async function runMain(stored: Record<string, string | boolean> = {}): Promise<Run> {
+  const events: string[] = [];
+  const hostCalls: string[] = [];
+  let platform: TestPlatform | undefined;
+  await main({
+    ensureInitialized() {
+      events.push('binding');
+      platform = installTestPlatform({
+        channels: {
+          [HostChannels.appControl]: methodTable(HostChannels.appControl, {
+            prepareUmengAnalyticsInitialization: () => {
+              hostCalls.push('prepareUmengAnalyticsInitialization');
+              return null;
+            },
+          }),
+        },
+      });
+      installPreferences(new TracingPreferenceStore(events, stored));
+    },
+    runApp() {
+      events.push(`runApp theme=${AppThemeController.mode.value} order=${QuilletNoteState.sortOrder.value}`);
+    },
+  });
+  if (!platform) throw new Error('binding was not initialised');
+  return { events, platform, hostCalls };
+}
+
+beforeEach(() => {
+  UmengService.resetForTest();
+  AppThemeController.mode.value = 'light';
+  QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.newestFirst;
+});
+
+describe('main', () => {
+  test('runs its steps in order and shows the root view last, with the stored settings applied', async () => {
+    const { events, platform } = await runMain({
+      quillet_theme_mode: 'dark',
+      quillet_note_sort_order: 'oldest_first',
+    });
+    expect(events).toEqual([
+      'binding',
+      'read quillet_theme_mode',
+      'read quillet_note_sort_order',
+      'read privacy_consent_agreed',
+      'runApp theme=dark order=oldestFirst',
+    ]);
+    expect(platform.system.appSwitcherLabel).toBe('quillet工具');
+  });
+
+  test('logs the five channel lines exactly', async () => {
+    await runMain();
+    expect(debugLogLines().filter((line) => line.startsWith('sp_ad=>'))).toEqual([
+      'sp_ad=>channel_id=channel/quillet15001',
+      'sp_ad=>ios_channel_id=channel/qlet',
+      'sp_ad=>channel_value=channel15001',
+      'sp_ad=>umeng_android_channel=channel15001',
+      'sp_ad=>umeng_ios_channel=channel15001',
+    ]);
+  });
+
+  test('without stored consent analytics is left alone', async () => {
+    const { platform, hostCalls } = await runMain();
+    expect(hostCalls).toEqual([]);
+    expect(platform.analytics.inits).toEqual([]);
+    expect(UmengService.instance.initialized).toBe(false);
+  });
+
+  test('with stored consent analytics starts before the root view and push authorisation is skipped', async () => {
+    const { platform, hostCalls } = await runMain({ privacy_consent_agreed: true });
+    expect(hostCalls).toEqual(['prepareUmengAnalyticsInitialization']);
+    expect(platform.analytics.inits).toEqual([
+      {
+        androidAppKey: expect.stringMatching(/^[0-9a-f]{24}$/),
+        iosAppKey: expect.stringMatching(/^[0-9a-f]{24}$/),
+        channel: 'channel15001',
+      },
+    ]);
+    expect(debugLogLines()).toContain(
+      '[Umeng] requestPushAuthorization skipped: iOS native integration only',
+    );
+  });
+
+  test('a refused app-switcher label is logged and start-up goes on', async () => {
+    const events: string[] = [];
+    await main({
+      ensureInitialized() {
+        const platform = installTestPlatform();
+        platform.system.failures.setAppSwitcherLabel.push(new PlatformException('unsupported'));
+      },
+      runApp: () => events.push('runApp'),
+    });
+    expect(debugLogLines()).toContain('[Startup] setApplicationSwitcherDescription skipped: null');
+    expect(events).toEqual(['runApp']);
+  });
+});

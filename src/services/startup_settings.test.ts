@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { installTestPlatform } from '../test_support/test_platform';
+import { AppThemeController } from './app_theme_controller';
+import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
+
+// The two settings read before the first frame: both readings are strict.
+describe('stored settings read at start-up', () => {
+  beforeEach(() => {
+    AppThemeController.mode.value = 'light';
+    QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.newestFirst;
+  });
+
+  test.each([
+    [undefined, 'light'],
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['Dark', 'light'],
+    ['DARK', 'light'],
+    ['', 'light'],
+    [' dark', 'light'],
+    ['system', 'light'],
+  ])('theme stored as %j reads as %s', async (stored, expected) => {
+    installTestPlatform({ preferences: stored === undefined ? {} : { quillet_theme_mode: stored } });
+    AppThemeController.mode.value = 'dark';
+    await AppThemeController.load();
+    expect(AppThemeController.mode.value).toBe(expected);
+  });
+
+  test.each([
+    [undefined, QuilletNoteSortOrder.newestFirst],
+    ['oldest_first', QuilletNoteSortOrder.oldestFirst],
+    ['newest_first', QuilletNoteSortOrder.newestFirst],
+    ['OLDEST_FIRST', QuilletNoteSortOrder.newestFirst],
+    ['', QuilletNoteSortOrder.newestFirst],
+    ['oldestFirst', QuilletNoteSortOrder.newestFirst],
+  ])('sort order stored as %j reads as %s', async (stored, expected) => {
+    installTestPlatform({ preferences: stored === undefined ? {} : { quillet_note_sort_order: stored } });
+    QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.oldestFirst;
+    await QuilletNoteState.loadSortOrder();
+    expect(QuilletNoteState.sortOrder.value).toBe(expected);
+  });
+});
+
+describe('AppThemeController.setMode', () => {
+  beforeEach(() => {
+    AppThemeController.mode.value = 'light';
+  });
+
+  test('the current mode again writes nothing and notifies no one', async () => {
+    const platform = installTestPlatform();
+    let notified = 0;
+    const unsubscribe = AppThemeController.mode.subscribe(() => notified++);
+    await AppThemeController.setMode('light');
+    unsubscribe();
+    expect(notified).toBe(0);
+    expect(platform.preferences.writes).toEqual([]);
+  });
+
+  test('a new mode shows at once, before the write finishes', async () => {
+    const platform = installTestPlatform();
+    const pending = AppThemeController.setMode('dark');
+    expect(AppThemeController.mode.value).toBe('dark');
+    await pending;
+    expect(platform.preferences.writes).toEqual([{ key: 'quillet_theme_mode', value: 'dark' }]);
+  });
+
+  test('toggling twice returns to the start and writes twice', async () => {
+    const platform = installTestPlatform();
+    await AppThemeController.toggleMode();
+    await AppThemeController.toggleMode();
+    expect(AppThemeController.isDarkMode).toBe(false);
+    expect(platform.preferences.writes.map((write) => write.value)).toEqual(['dark', 'light']);
+  });
+
+  test('a failed write is passed on but the new mode stays for the run', async () => {
+    const platform = installTestPlatform();
+    platform.preferences.failingKeys.add('quillet_theme_mode');
+    await expect(AppThemeController.setMode('dark')).rejects.toThrow();
+    expect(AppThemeController.mode.value).toBe('dark');
+  });
+});
