@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { OneLinePerRequest } from './request_log';
 import { analyticsRoutes } from './routes/analytics';
 import { appStaticRoutes } from './routes/app_static';
+import { policyRoutes } from './routes/policy';
 import type { ServerSettings } from './settings';
 
 export interface BuildOptions {
@@ -27,6 +28,7 @@ export async function buildServer({ settings, logger }: BuildOptions): Promise<F
   });
 
   await app.register(analyticsRoutes);
+  await app.register(policyRoutes);
   await app.register(appStaticRoutes, { distDir: settings.distDir });
   return app;
 }
