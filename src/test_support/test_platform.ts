@@ -1,8 +1,10 @@
+import { installAdSdk } from '../platform/ad_sdk';
 import { installAnalyticsSdk } from '../platform/analytics';
 import { clearDebugLog, setDebugLogSink } from '../platform/debug_log';
 import { MemoryPreferenceStore } from '../platform/memory_preference_store';
 import { HostChannels, type MethodCallHandler, setMethodCallHandler } from '../platform/method_channel';
 import { installPreferences } from '../platform/preferences';
+import { ScriptedAdSdk } from '../platform/scripted_ad_sdk';
 import { installSystem } from '../platform/system';
 import { RecordingAnalyticsSdk, RecordingSystem } from '../platform/test_doubles';
 
@@ -10,6 +12,7 @@ export interface TestPlatform {
   preferences: MemoryPreferenceStore;
   system: RecordingSystem;
   analytics: RecordingAnalyticsSdk;
+  ads: ScriptedAdSdk;
 }
 
 /**
@@ -26,10 +29,12 @@ export function installTestPlatform(
     preferences: new MemoryPreferenceStore(options.preferences),
     system: new RecordingSystem(),
     analytics: new RecordingAnalyticsSdk(),
+    ads: new ScriptedAdSdk(),
   };
   installPreferences(platform.preferences);
   installSystem(platform.system);
   installAnalyticsSdk(platform.analytics);
+  installAdSdk(platform.ads);
   for (const channel of Object.values(HostChannels)) setMethodCallHandler(channel, null);
   for (const [channel, handler] of Object.entries(options.channels ?? {}))
     setMethodCallHandler(channel, handler);
