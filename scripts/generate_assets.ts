@@ -1,0 +1,94 @@
+// Draws the packaged pictures: the app icon and the launch image. Run `npx tsx scripts/generate_assets.ts`
+// after changing a drawing; the PNGs are committed.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CJK_FONT_DIR = '/usr/share/fonts/opentype/noto';
+const FONT_FILES = [
+  path.join(CJK_FONT_DIR, 'NotoSansCJK-Bold.ttc'),
+  path.join(CJK_FONT_DIR, 'NotoSansCJK-Regular.ttc'),
+];
+
+const ACCENT = '#1D9BF0';
+
+/** The mark: a white quill over three timeline strokes, drawn in a 100 × 100 box. */
+function mark(ink: string): string {
+  return `
+    <g fill="none" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M80 14 C56 16 36 32 30 58 L27 73 L41 69 C64 62 80 42 84 20 C84.6 16.5 83 14 80 14 Z"
+            fill="${ink}" stroke="none"/>
+      <path d="M72 24 L31 70" stroke="${ACCENT}" stroke-width="3.2" opacity="0.9"/>
+      <path d="M60 32 L49 31 M54 39 L43 38 M48 46 L39 45" stroke="${ACCENT}" stroke-width="2.4" opacity="0.55"/>
+      <path d="M22 86 H80" stroke="${ink}" stroke-width="5" opacity="0.9"/>
+    </g>`;
+}
+
+function iconSvg(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#3BB0FF"/>
+      <stop offset="1" stop-color="#0E7FD6"/>
+    </linearGradient>
+    <radialGradient id="glow" cx="0.3" cy="0.2" r="0.8">
+      <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.28"/>
+      <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="512" height="512" fill="url(#bg)"/>
+  <rect width="512" height="512" fill="url(#glow)"/>
+  <!-- Kept inside the central safe zone, so the icon survives a round or squircle mask. -->
+  <g transform="translate(${256 - 52 * 3.2} ${256 - 50 * 3.2}) scale(3.2)">${mark('#FFFFFF')}</g>
+</svg>`;
+}
+
+/** 1242 × 2688: a 9 : 19.5 phone. Everything sits near the middle so cropping to cover keeps it. */
+function launchSvg(): string {
+  const width = 1242;
+  const height = 2688;
+  const badge = 300;
+  const badgeX = (width - badge) / 2;
+  const badgeY = 960;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#F5FAFF"/>
+      <stop offset="0.6" stop-color="#EAF4FE"/>
+      <stop offset="1" stop-color="#DDEEFC"/>
+    </linearGradient>
+    <linearGradient id="badge" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#3BB0FF"/>
+      <stop offset="1" stop-color="#0E7FD6"/>
+    </linearGradient>
+    <filter id="shadow" x="-40%" y="-40%" width="180%" height="180%">
+      <feDropShadow dx="0" dy="24" stdDeviation="30" flood-color="#0E7FD6" flood-opacity="0.22"/>
+    </filter>
+  </defs>
+  <rect width="${width}" height="${height}" fill="url(#sky)"/>
+  <circle cx="1120" cy="420" r="360" fill="#FFFFFF" opacity="0.55"/>
+  <circle cx="90" cy="2280" r="420" fill="#FFFFFF" opacity="0.45"/>
+  <rect x="${badgeX}" y="${badgeY}" width="${badge}" height="${badge}" rx="76" fill="url(#badge)" filter="url(#shadow)"/>
+  <g transform="translate(${badgeX + badge / 2 - 52 * 2.2} ${badgeY + badge / 2 - 50 * 2.2}) scale(2.2)">${mark('#FFFFFF')}</g>
+  <text x="${width / 2}" y="${badgeY + badge + 150}" text-anchor="middle" font-family="Noto Sans CJK SC"
+        font-weight="700" font-size="96" fill="#0F1419" letter-spacing="2">quillet工具</text>
+  <text x="${width / 2}" y="${badgeY + badge + 240}" text-anchor="middle" font-family="Noto Sans CJK SC"
+        font-weight="400" font-size="44" fill="#6B7A89" letter-spacing="6">把每条笔记写成一条动态</text>
+</svg>`;
+}
+
+function render(svg: string, file: string): void {
+  const png = new Resvg(svg, {
+    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
+  })
+    .render()
+    .asPng();
+  const target = path.join(root, file);
+  writeFileSync(target, png);
+  console.log(`${file}: ${png.length} bytes`);
+}
+
+render(iconSvg(512), 'public/assets/images/ic_launcher.png');
+render(launchSvg(), 'public/assets/Temporary/launchImage.png');
