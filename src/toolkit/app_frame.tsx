@@ -28,6 +28,13 @@ function useWindowSize(): { width: number; height: number } {
   return size;
 }
 
+const AppWindowSizeContext = createContext({ width: 375, height: 812 });
+
+/** The logical size of the app window in CSS pixels (the phone frame on wide screens). */
+export function useAppWindowSize(): { width: number; height: number } {
+  return useContext(AppWindowSizeContext);
+}
+
 const ThemeModeContext = createContext<ThemeMode>('light');
 
 /** The theme mode the app is drawn in, for screens that pick colours by brightness. */
@@ -41,7 +48,8 @@ export function useThemeMode(): ThemeMode {
  */
 export function AppFrame({ mode, seed, children }: { mode: ThemeMode; seed: number; children: ReactNode }) {
   const windowSize = useWindowSize();
-  const { width, height } = appWindowSize(windowSize.width, windowSize.height);
+  const size = appWindowSize(windowSize.width, windowSize.height);
+  const { width, height } = size;
   const factors = designFactors(width, height);
   const style = {
     ...designUnitVariables(factors),
@@ -51,14 +59,16 @@ export function AppFrame({ mode, seed, children }: { mode: ThemeMode; seed: numb
   } as CSSProperties;
   return (
     <DesignUnitsContext.Provider value={factors}>
-      <ThemeModeContext.Provider value={mode}>
-        <div className={styles.backdrop} data-theme={mode}>
-          <div className={styles.frame} style={style}>
-            {children}
-            <OverlayLayer />
+      <AppWindowSizeContext.Provider value={size}>
+        <ThemeModeContext.Provider value={mode}>
+          <div className={styles.backdrop} data-theme={mode}>
+            <div className={styles.frame} style={style}>
+              {children}
+              <OverlayLayer />
+            </div>
           </div>
-        </div>
-      </ThemeModeContext.Provider>
+        </ThemeModeContext.Provider>
+      </AppWindowSizeContext.Provider>
     </DesignUnitsContext.Provider>
   );
 }

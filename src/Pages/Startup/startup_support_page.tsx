@@ -1,5 +1,209 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { useEffect, useRef, useState } from 'react';
+import { adSdk } from '../../platform/ad_sdk';
+import { debugLog } from '../../platform/debug_log';
+import { PlatformException } from '../../platform/method_channel';
+import { system } from '../../platform/system';
+import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
+import { UmengService } from '../../services/umeng_service';
+import { UnionAdService } from '../../services/union_ad_service';
+import { useAppWindowSize } from '../../toolkit/app_frame';
+import type { NavigatorState, Route } from '../../toolkit/navigator';
+import { useNavigator, useRoute } from '../../toolkit/navigator_view';
+import { showDialog } from '../../toolkit/root_navigator';
+import { PrivacyConsentDialog } from './privacy_consent_dialog';
+import styles from './startup_support_page.module.css';
 
+/** The ad SDK gets this long to start before the splash is given up. */
+export const SDK_START_LIMIT_MS = 12_000;
+/** The splash view's own load limit, and the watchdog after it went up. */
+export const SPLASH_LIMIT_MS = 10_000;
+export const LAUNCH_IMAGE = '/assets/Temporary/launchImage.png';
+
+/**
+ * The first screen of every run: privacy consent (unless `splashOnly`), then the splash ad when
+ * the configuration allows one, then the main shell. Every road ends in exactly one move to
+ * "/main": the SDK limit, the splash events and the watchdog all lead there, and the flags make
+ * each step happen once.
+ */
 export function StartupSupportPage({ splashOnly }: { splashOnly: boolean }) {
-  return <PlaceholderPage title="quillet工具" route={splashOnly ? '/startup-splash' : '/'} />;
+  const route = useRoute();
+  const navigator = useNavigator();
+  const size = useAppWindowSize();
+  const [splashVisible, setSplashVisible] = useState(false);
+  const flow = useRef<StartupFlow | null>(null);
+  flow.current ??= new StartupFlow(route, navigator, () => setSplashVisible(true));
+
+  useEffect(() => {
+    const current = flow.current;
+    if (!current) return;
+    current.open(splashOnly);
+    return () => current.takeDown();
+  }, [splashOnly]);
+
+  const { SplashAdView } = adSdk();
+  const adService = UnionAdService.instance;
+  return (
+    <div className={styles.page}>
+      <img className={styles.launchImage} src={LAUNCH_IMAGE} alt="" draggable={false} />
+      {splashVisible && (
+        <div className={styles.splash}>
+          <SplashAdView
+            codes={adService.buildCodesForSlot(adService.cachedConfig?.splashAd ?? '')}
+            width={size.width}
+            height={size.height}
+            timeoutMs={SPLASH_LIMIT_MS}
+            loadType="priority"
+            onFail={() => flow.current?.continueAfterSplash()}
+            onClose={() => flow.current?.continueAfterSplash()}
+            onTimeout={() => flow.current?.continueAfterSplash()}
+            onEnd={() => flow.current?.continueAfterSplash()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The page's steps, apart from drawing: consent, configuration, splash decision and the guards. */
+export class StartupFlow {
+  private up = true;
+  private flowStarted = false;
+  private continued = false;
+  private navigated = false;
+  private splashWatchdog: ReturnType<typeof setTimeout> | null = null;
+  private readonly adService = UnionAdService.instance;
+
+  constructor(
+    private readonly route: Route<unknown>,
+    private readonly navigator: NavigatorState,
+    private readonly showSplash: () => void,
+  ) {}
+
+  /** The page is still shown; async steps check this after every wait. */
+  get isUp(): boolean {
+    return this.up && this.route.mounted;
+  }
+
+  open(splashOnly: boolean): void {
+    this.up = true;
+    if (splashOnly) {
+      this.startStartupFlow();
+      return;
+    }
+    void this.checkConsent();
+  }
+
+  takeDown(): void {
+    this.up = false;
+    this.cancelWatchdog();
+  }
+
+  private async checkConsent(): Promise<void> {
+    const agreed = await PrivacyConsentStorage.hasAgreed();
+    if (!this.isUp) return;
+    if (agreed) {
+      this.startStartupFlow();
+      return;
+    }
+    // After the current frame, so the placeholder is on screen under the dialog.
+    requestAnimationFrame(() => {
+      if (this.isUp) this.showConsentDialog();
+    });
+  }
+
+  private showConsentDialog(): void {
+    void showDialog<never>(
+      (dialog) => (
+        <PrivacyConsentDialog
+          route={dialog}
+          handlers={{ onDecline: (held) => void this.decline(held), onAccept: (held) => this.accept(held) }}
+        />
+      ),
+      { barrierDismissible: false, backRefused: true, insetPadding: 32, navigator: this.navigator },
+    );
+  }
+
+  private async decline(dialog: Route<never>): Promise<void> {
+    dialog.pop();
+    try {
+      await system().closeApp();
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      await system().closeApp();
+    }
+  }
+
+  private async accept(dialog: Route<never>): Promise<void> {
+    debugLog('[UmengFlow] privacy accepted');
+    await PrivacyConsentStorage.saveAgreed();
+    if (!this.isUp) return;
+    dialog.pop();
+    await UmengService.instance.initializeAfterPrivacyConsent();
+    if (this.isUp) this.startStartupFlow();
+  }
+
+  startStartupFlow(): void {
+    if (this.flowStarted) return;
+    this.flowStarted = true;
+    void this.loadStartupAdConfig();
+  }
+
+  private async loadStartupAdConfig(): Promise<void> {
+    await this.adService.loadRemoteAdConfig();
+    if (!this.isUp) return;
+    if (!this.adService.canShowSplashAd) {
+      debugLog('[Startup] no splash ad: moving on');
+      this.continueAfterSplash();
+      return;
+    }
+    const started = await withLimit(this.adService.ensureInitialized(), SDK_START_LIMIT_MS, false);
+    if (!this.isUp) return;
+    if (started) {
+      this.startSplashWatchdog();
+      this.showSplash();
+    } else {
+      this.continueAfterSplash();
+    }
+  }
+
+  private startSplashWatchdog(): void {
+    this.cancelWatchdog();
+    this.splashWatchdog = setTimeout(() => this.goToHome(), SPLASH_LIMIT_MS);
+  }
+
+  private cancelWatchdog(): void {
+    if (this.splashWatchdog !== null) clearTimeout(this.splashWatchdog);
+    this.splashWatchdog = null;
+  }
+
+  continueAfterSplash(): void {
+    if (!this.isUp || this.continued) return;
+    this.cancelWatchdog();
+    this.continued = true;
+    this.goToHome();
+  }
+
+  private goToHome(): void {
+    if (!this.isUp || this.navigated) return;
+    this.cancelWatchdog();
+    this.navigated = true;
+    this.navigator.pushNamedAndRemoveAll('/main');
+  }
+}
+
+/** The work's answer, or `fallback` when it has not answered within `limitMs`. */
+function withLimit<T>(work: Promise<T>, limitMs: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), limitMs);
+    void work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
 }

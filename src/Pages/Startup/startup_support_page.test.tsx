@@ -1,0 +1,187 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { debugLogLines } from '../../platform/debug_log';
+import { HostChannels, methodTable, PlatformException } from '../../platform/method_channel';
+import { UmengService } from '../../services/umeng_service';
+import { ADS_ON, installTestAds } from '../../test_support/test_ads';
+import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform';
+import { NavigatorState } from '../../toolkit/navigator';
+import { NavigatorView } from '../../toolkit/navigator_view';
+import { SDK_START_LIMIT_MS, SPLASH_LIMIT_MS, StartupSupportPage } from './startup_support_page';
+
+let platform: TestPlatform;
+let hostPrepareCalls = 0;
+
+function openPage(name: '/' | '/startup-splash' = '/') {
+  const navigator = new NavigatorState(
+    {
+      '/': () => <StartupSupportPage splashOnly={false} />,
+      '/startup-splash': () => <StartupSupportPage splashOnly={true} />,
+      '/main': () => <p>main shell</p>,
+    },
+    name,
+  );
+  const moves = vi.spyOn(navigator, 'pushNamedAndRemoveAll');
+  render(<NavigatorView navigator={navigator} />);
+  return { navigator, moves };
+}
+
+/** Lets pending promises and the timers due by then run. */
+const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  UmengService.resetForTest();
+  hostPrepareCalls = 0;
+  platform = installTestPlatform({
+    channels: {
+      [HostChannels.appControl]: methodTable(HostChannels.appControl, {
+        prepareUmengAnalyticsInitialization: () => {
+          hostPrepareCalls++;
+          return null;
+        },
+      }),
+    },
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('consent', () => {
+  test('accept stores consent, logs it, starts analytics once and goes on to the main shell', async () => {
+    installTestAds({ ...ADS_ON, status: 0, versionStatus: '0' });
+    const { moves } = openPage();
+    await settle(20);
+    expect(screen.getByText('隐私保护说明')).toBeTruthy();
+    fireEvent.click(screen.getByText('同意并继续'));
+    await settle(20);
+    expect(platform.preferences.values.get('privacy_consent_agreed')).toBe(true);
+    expect(debugLogLines()).toContain('[UmengFlow] privacy accepted');
+    expect(hostPrepareCalls).toBe(1);
+    expect(platform.analytics.inits).toHaveLength(1);
+    expect(moves).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('main shell')).toBeTruthy();
+  });
+
+  test('decline closes the dialog, asks to close the app and stores nothing', async () => {
+    installTestAds();
+    openPage();
+    await settle(20);
+    fireEvent.click(screen.getByText('不同意'));
+    await settle();
+    expect(screen.queryByText('隐私保护说明')).toBeNull();
+    expect(platform.system.calls).toEqual(
+      ['setAppSwitcherLabel', 'closeApp'].filter((call) => call === 'closeApp'),
+    );
+    expect(platform.preferences.writes).toEqual([]);
+    expect(hostPrepareCalls).toBe(0);
+  });
+
+  test('a refused close is asked once more', async () => {
+    installTestAds();
+    platform.system.failures.closeApp.push(new PlatformException('refused'));
+    openPage();
+    await settle(20);
+    fireEvent.click(screen.getByText('不同意'));
+    await settle();
+    expect(platform.system.calls).toEqual(['closeApp', 'closeApp']);
+  });
+
+  test('the dialog ignores the barrier and the back action', async () => {
+    installTestAds();
+    const { navigator } = openPage();
+    await settle(20);
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    await act(async () => {
+      expect(await navigator.maybePop()).toBe(false);
+    });
+    expect(screen.getByText('隐私保护说明')).toBeTruthy();
+  });
+
+  test.each([
+    ['stored consent', '/', true],
+    ['"/startup-splash" without consent', '/startup-splash', false],
+  ] as const)('%s: no dialog, straight to the splash flow', async (_case, name, agreed) => {
+    installTestAds({});
+    if (agreed) platform.preferences.values.set('privacy_consent_agreed', true);
+    openPage(name);
+    await settle(20);
+    expect(screen.queryByText('隐私保护说明')).toBeNull();
+    expect(screen.getByText('main shell')).toBeTruthy();
+    expect(platform.preferences.writes).toEqual([]);
+  });
+});
+
+describe('splash', () => {
+  beforeEach(() => platform.preferences.values.set('privacy_consent_agreed', true));
+
+  test.each([
+    ['ads off', { ...ADS_ON, status: 0, versionStatus: '0' }],
+    ['no splash slot', { ...ADS_ON, splashAd: ' ' }],
+    ['no configuration', new Error('offline')],
+  ])('%s: moves on right after the load without touching the SDK', async (_case, config) => {
+    const { sdk } = installTestAds(config);
+    const { moves } = openPage();
+    await settle();
+    expect(moves).toHaveBeenCalledWith('/main');
+    expect(sdk.calls).toEqual([]);
+  });
+
+  test('an SDK still starting after 12 s is given up', async () => {
+    const { sdk } = installTestAds();
+    sdk.startAnswer = () => new Promise(() => {});
+    const { moves } = openPage();
+    await settle(SDK_START_LIMIT_MS - 1);
+    expect(moves).not.toHaveBeenCalled();
+    await settle(1);
+    expect(moves).toHaveBeenCalledTimes(1);
+    expect(sdk.splashViews).toHaveLength(0);
+  });
+
+  test('a failed SDK start moves on without a splash', async () => {
+    const { sdk } = installTestAds();
+    sdk.startAnswer = () => [{ csj: false }];
+    const { moves } = openPage();
+    await settle();
+    expect(moves).toHaveBeenCalledTimes(1);
+    expect(sdk.splashViews).toHaveLength(0);
+  });
+
+  test('the splash gets the slot codes and the screen; its close and the later watchdog move once', async () => {
+    const { sdk } = installTestAds();
+    const { moves } = openPage();
+    await settle();
+    const splash = sdk.lastSplash;
+    expect(splash.props.codes.map((code) => code.androidCode)).toEqual(['splash-1']);
+    expect(splash.props).toMatchObject({ width: 375, height: 812, timeoutMs: 10_000, loadType: 'priority' });
+    act(() => splash.close());
+    expect(moves).toHaveBeenCalledTimes(1);
+    await settle(SPLASH_LIMIT_MS);
+    expect(moves).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['fail', 'timeout', 'end'] as const)(
+    'a splash %s moves on, once even if more events follow',
+    async (event) => {
+      const { sdk } = installTestAds();
+      const { moves } = openPage();
+      await settle();
+      act(() => sdk.lastSplash[event]());
+      expect(moves).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a splash that never closes moves on 10 s after it went up', async () => {
+    const { sdk } = installTestAds();
+    const { moves } = openPage();
+    await settle();
+    act(() => sdk.lastSplash.show());
+    await settle(SPLASH_LIMIT_MS - 1);
+    expect(moves).not.toHaveBeenCalled();
+    await settle(1);
+    expect(moves).toHaveBeenCalledTimes(1);
+  });
+});
