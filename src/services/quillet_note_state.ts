@@ -1,3 +1,6 @@
+import type { HomeNoteEntry } from '../Pages/Home/home_note_entry';
+import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
+import type { DiscoverFavoriteEntry } from '../Pages/Search/discover_favorite_entry';
 import { preferences } from '../platform/preferences';
 import { Observable } from '../toolkit/observable';
 
@@ -8,10 +11,17 @@ export enum QuilletNoteSortOrder {
 }
 
 const SORT_ORDER_KEY = 'quillet_note_sort_order';
+const MAX_EXACT_KEY = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** The process-wide note state: the note list, the favourites and the sort order. */
 export class QuilletNoteState {
   static readonly sortOrder = new Observable<QuilletNoteSortOrder>(QuilletNoteSortOrder.newestFirst);
+
+  /** Always sorted for the order in force; every change is a new frozen list. */
+  static readonly homeNotes = new Observable<readonly HomeNoteEntry[]>(Object.freeze([]));
+
+  /** Built-in discover posts marked as favourites, the latest first. Memory only. */
+  static readonly favoriteNotes = new Observable<readonly DiscoverFavoriteEntry[]>(Object.freeze([]));
 
   /** Reads the stored order: exactly "oldest_first" is oldest first, anything else newest first. */
   static async loadSortOrder(): Promise<void> {
@@ -19,4 +29,101 @@ export class QuilletNoteState {
     QuilletNoteState.sortOrder.value =
       stored === 'oldest_first' ? QuilletNoteSortOrder.oldestFirst : QuilletNoteSortOrder.newestFirst;
   }
+
+  /** Sorts a copy and publishes it; nothing is stored. */
+  static setHomeNotes(entries: readonly HomeNoteEntry[]): void {
+    publish(QuilletNoteState.sortEntries(entries));
+  }
+
+  /**
+   * Replaces the listed note that has the passed note's id, keeping the listed id and creation
+   * time; `keepUpdatedAt` also keeps its update time, so a change of counts alone does not move
+   * it. A note that is not listed changes nothing. Publishes before the save, then waits for it.
+   */
+  static async updateHomeNote(note: HomeNoteEntry, options: { keepUpdatedAt?: boolean } = {}): Promise<void> {
+    const current = QuilletNoteState.homeNotes.value;
+    const index = current.findIndex((entry) => entry.id === note.id);
+    const listed = current[index];
+    if (!listed) return;
+    const createdAtMilliseconds =
+      listed.createdAtMilliseconds >= 1n ? listed.createdAtMilliseconds : note.createdAtMilliseconds;
+    const updatedAtMilliseconds = !options.keepUpdatedAt
+      ? note.updatedAtMilliseconds
+      : listed.updatedAtMilliseconds >= 1n
+        ? listed.updatedAtMilliseconds
+        : createdAtMilliseconds;
+    const next = [...current];
+    next[index] = note.copyWith({ id: listed.id, createdAtMilliseconds, updatedAtMilliseconds });
+    await publishAndSave(next);
+  }
+
+  static async deleteHomeNote(id: string): Promise<void> {
+    const current = QuilletNoteState.homeNotes.value;
+    const index = current.findIndex((entry) => entry.id === id);
+    if (index < 0) return;
+    await publishAndSave(current.toSpliced(index, 1));
+  }
+
+  /** Removes the favourite with this id if there is one, else puts it first. */
+  static toggleFavorite(favorite: DiscoverFavoriteEntry): void {
+    const current = QuilletNoteState.favoriteNotes.value;
+    const next = QuilletNoteState.isFavorite(favorite.id)
+      ? current.filter((entry) => entry.id !== favorite.id)
+      : [favorite, ...current];
+    QuilletNoteState.favoriteNotes.value = Object.freeze(next);
+  }
+
+  static isFavorite(id: string): boolean {
+    return QuilletNoteState.favoriteNotes.value.some((entry) => entry.id === id);
+  }
+
+  /** Shows, stores and applies a new order; the current order again does nothing at all. */
+  static async setSortOrder(order: QuilletNoteSortOrder): Promise<void> {
+    if (order === QuilletNoteState.sortOrder.value) return;
+    QuilletNoteState.sortOrder.value = order;
+    const stored = order === QuilletNoteSortOrder.oldestFirst ? 'oldest_first' : 'newest_first';
+    // A failed write is logged by the store; the lists must still follow the order now shown.
+    await preferences()
+      .setString(SORT_ORDER_KEY, stored)
+      .catch(() => {});
+    // The list current after the wait, so changes made meanwhile are kept.
+    await publishAndSave([...QuilletNoteState.homeNotes.value]);
+  }
+
+  /**
+   * A sorted copy: by update time, else creation time, else 0; the larger key first under
+   * `newestFirst`. Equal keys have no defined order.
+   */
+  static sortEntries(
+    entries: readonly HomeNoteEntry[],
+    order: QuilletNoteSortOrder = QuilletNoteState.sortOrder.value,
+  ): HomeNoteEntry[] {
+    const keyed = entries.map((entry) => ({ key: sortKey(entry), entry }));
+    const direction = order === QuilletNoteSortOrder.oldestFirst ? 1 : -1;
+    // Keys are never negative; while all fit a number exactly, compare them as numbers (faster).
+    if (keyed.every((item) => item.key <= MAX_EXACT_KEY)) {
+      const numeric = keyed.map((item) => ({ key: Number(item.key), entry: item.entry }));
+      numeric.sort((a, b) => direction * (a.key - b.key));
+      return numeric.map((item) => item.entry);
+    }
+    keyed.sort((a, b) => direction * (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    return keyed.map((item) => item.entry);
+  }
+}
+
+function sortKey(entry: HomeNoteEntry): bigint {
+  if (entry.updatedAtMilliseconds >= 1n) return entry.updatedAtMilliseconds;
+  if (entry.createdAtMilliseconds >= 1n) return entry.createdAtMilliseconds;
+  return 0n;
+}
+
+function publish(sorted: HomeNoteEntry[]): readonly HomeNoteEntry[] {
+  const list = Object.freeze(sorted);
+  QuilletNoteState.homeNotes.value = list;
+  return list;
+}
+
+/** Sorts, publishes (subscribers run now), then saves that same list and waits for the save. */
+function publishAndSave(entries: readonly HomeNoteEntry[]): Promise<void> {
+  return HomeNoteStorage.saveEntries(publish(QuilletNoteState.sortEntries(entries)));
 }

@@ -1,0 +1,222 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { HomeNoteEntry } from '../Pages/Home/home_note_entry';
+import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
+import { DiscoverFavoriteEntry } from '../Pages/Search/discover_favorite_entry';
+import type { TestPlatform } from '../test_support/test_platform';
+import { installTestPlatform } from '../test_support/test_platform';
+import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
+
+const { newestFirst, oldestFirst } = QuilletNoteSortOrder;
+const ENTRIES_KEY = 'home_published_entries';
+
+const note = (id: string, created: bigint, updated: bigint, content = id) =>
+  new HomeNoteEntry({
+    id,
+    content,
+    commentCount: 0n,
+    repostCount: 0n,
+    likeCount: 0n,
+    viewCount: 0n,
+    imagePaths: [],
+    imageMetadata: [],
+    createdAtMilliseconds: created,
+    updatedAtMilliseconds: updated,
+  });
+
+const ids = (entries: readonly HomeNoteEntry[]) => entries.map((entry) => entry.id);
+const storedIds = async () => ids(await HomeNoteStorage.loadEntries());
+const listWrites = (platform: TestPlatform) =>
+  platform.preferences.writes.filter((write) => write.key === ENTRIES_KEY);
+
+let platform: TestPlatform;
+
+beforeEach(() => {
+  platform = installTestPlatform();
+  QuilletNoteState.sortOrder.value = newestFirst;
+  QuilletNoteState.homeNotes.value = [];
+  QuilletNoteState.favoriteNotes.value = [];
+});
+
+describe('QuilletNoteState.sortEntries', () => {
+  // Keys: a 30 (update), b 20 (creation, no update time), c 0 (no times), d 40, e just past 2^53.
+  const entries = [
+    note('a', 10n, 30n),
+    note('b', 20n, 0n),
+    note('c', -5n, 0n),
+    note('d', 1n, 40n),
+    note('e', 1n, 9007199254740993n),
+    note('f', 1n, 9007199254740992n),
+  ];
+
+  test.each([
+    [newestFirst, ['e', 'f', 'd', 'a', 'b', 'c']],
+    [oldestFirst, ['c', 'b', 'a', 'd', 'f', 'e']],
+  ])('under %s the order is %j', (order, expected) => {
+    expect(ids(QuilletNoteState.sortEntries(entries, order))).toEqual(expected);
+  });
+
+  test('small keys sort as numbers, and the input is left alone', () => {
+    const small = entries.slice(0, 4);
+    expect(ids(QuilletNoteState.sortEntries(small, newestFirst))).toEqual(['d', 'a', 'b', 'c']);
+    expect(ids(small)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('QuilletNoteState.setHomeNotes', () => {
+  test('publishes a sorted frozen copy at once, notifying subscribers, and stores nothing', () => {
+    const seen: string[][] = [];
+    const unsubscribe = QuilletNoteState.homeNotes.subscribe(() =>
+      seen.push(ids(QuilletNoteState.homeNotes.value)),
+    );
+    QuilletNoteState.setHomeNotes([note('old', 1n, 1n), note('new', 2n, 2n)]);
+    unsubscribe();
+    expect(seen).toEqual([['new', 'old']]);
+    expect(Object.isFrozen(QuilletNoteState.homeNotes.value)).toBe(true);
+    expect(platform.preferences.writes).toEqual([]);
+  });
+});
+
+describe('QuilletNoteState.updateHomeNote', () => {
+  beforeEach(() => {
+    QuilletNoteState.setHomeNotes([note('a', 100n, 300n), note('b', 200n, 200n), note('c', 50n, 100n)]);
+  });
+
+  test('an id that is not listed changes nothing and writes nothing', async () => {
+    const before = QuilletNoteState.homeNotes.value;
+    await QuilletNoteState.updateHomeNote(note('zz', 1n, 999n));
+    expect(QuilletNoteState.homeNotes.value).toBe(before);
+    expect(platform.preferences.writes).toEqual([]);
+  });
+
+  test.each([
+    [newestFirst, ['c', 'a', 'b']],
+    [oldestFirst, ['b', 'a', 'c']],
+  ])('an edit with the latest update time moves the note to the front under %s', async (order, expected) => {
+    QuilletNoteState.sortOrder.value = order;
+    QuilletNoteState.setHomeNotes(QuilletNoteState.homeNotes.value);
+    const saving = QuilletNoteState.updateHomeNote(note('c', 50n, 999n, 'edited'));
+    // Published before the save is waited for.
+    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(expected);
+    await saving;
+    expect(await storedIds()).toEqual(expected);
+  });
+
+  test('keepUpdatedAt keeps the listed update time, so the note keeps its place', async () => {
+    await QuilletNoteState.updateHomeNote(note('c', 50n, 999n).copyWith({ likeCount: 7n }), {
+      keepUpdatedAt: true,
+    });
+    const [first, second, third] = QuilletNoteState.homeNotes.value;
+    expect([first?.id, second?.id, third?.id]).toEqual(['a', 'b', 'c']);
+    expect(third).toMatchObject({ likeCount: 7n, updatedAtMilliseconds: 100n });
+  });
+
+  test.each([
+    ['a listed creation time stays', 5n, 0n, 5n, 5n],
+    ['a listed time below 1 takes the passed one', 0n, 0n, 77n, 77n],
+    ['a listed update time below 1 falls back to the creation time', 5n, -1n, 5n, 5n],
+  ])('%s', async (_label, listedCreated, listedUpdated, expectedCreated, expectedUpdated) => {
+    QuilletNoteState.setHomeNotes([note('x', listedCreated, listedUpdated)]);
+    await QuilletNoteState.updateHomeNote(note('x', 77n, 888n), { keepUpdatedAt: true });
+    expect(QuilletNoteState.homeNotes.value[0]).toMatchObject({
+      createdAtMilliseconds: expectedCreated,
+      updatedAtMilliseconds: expectedUpdated,
+    });
+  });
+
+  test('two overlapping updates keep both changes in memory and the newest list in storage', async () => {
+    const first = QuilletNoteState.updateHomeNote(note('a', 1n, 400n, 'first edit'));
+    const second = QuilletNoteState.updateHomeNote(note('b', 1n, 500n, 'second edit'));
+    await Promise.all([second, first]);
+    const contents = (entries: readonly HomeNoteEntry[]) => entries.map((entry) => entry.content);
+    expect(contents(QuilletNoteState.homeNotes.value)).toEqual(['second edit', 'first edit', 'c']);
+    expect(contents(await HomeNoteStorage.loadEntries())).toEqual(['second edit', 'first edit', 'c']);
+    expect(listWrites(platform)).toHaveLength(2);
+  });
+});
+
+describe('QuilletNoteState.deleteHomeNote', () => {
+  test('an unknown id changes nothing; deleting the last note publishes and stores an empty list', async () => {
+    QuilletNoteState.setHomeNotes([note('a', 1n, 1n)]);
+    await QuilletNoteState.deleteHomeNote('nope');
+    expect(platform.preferences.writes).toEqual([]);
+    await QuilletNoteState.deleteHomeNote('a');
+    expect(QuilletNoteState.homeNotes.value).toEqual([]);
+    expect(platform.preferences.values.get(ENTRIES_KEY)).toBe('[]');
+  });
+
+  test('deleting leaves the favourites alone', async () => {
+    const favorite = new DiscoverFavoriteEntry({ id: 'a', timeLabel: 't', text: 'x', images: [] });
+    QuilletNoteState.toggleFavorite(favorite);
+    QuilletNoteState.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
+    await QuilletNoteState.deleteHomeNote('a');
+    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['b']);
+    expect(QuilletNoteState.favoriteNotes.value).toEqual([favorite]);
+  });
+});
+
+describe('QuilletNoteState favourites', () => {
+  const favorite = (id: string) =>
+    new DiscoverFavoriteEntry({ id, timeLabel: '3天前', text: id, images: [] });
+  const favoriteIds = () => QuilletNoteState.favoriteNotes.value.map((entry) => entry.id);
+
+  test('toggling adds at the front, toggling again removes, and a listed one toggled twice moves first', () => {
+    QuilletNoteState.toggleFavorite(favorite('p1'));
+    QuilletNoteState.toggleFavorite(favorite('p2'));
+    expect(favoriteIds()).toEqual(['p2', 'p1']);
+    expect(QuilletNoteState.isFavorite('p1')).toBe(true);
+
+    QuilletNoteState.toggleFavorite(favorite('p3'));
+    QuilletNoteState.toggleFavorite(favorite('p3'));
+    expect(favoriteIds()).toEqual(['p2', 'p1']);
+
+    QuilletNoteState.toggleFavorite(favorite('p1'));
+    expect(QuilletNoteState.isFavorite('p1')).toBe(false);
+    QuilletNoteState.toggleFavorite(favorite('p1'));
+    expect(favoriteIds()).toEqual(['p1', 'p2']);
+    expect(platform.preferences.writes).toEqual([]);
+  });
+});
+
+describe('QuilletNoteState.setSortOrder', () => {
+  test('the current order writes nothing and notifies no one', async () => {
+    let notified = 0;
+    const unsubscribe = QuilletNoteState.sortOrder.subscribe(() => notified++);
+    await QuilletNoteState.setSortOrder(newestFirst);
+    unsubscribe();
+    expect(notified).toBe(0);
+    expect(platform.preferences.writes).toEqual([]);
+  });
+
+  test('a new order shows at once, is stored, and re-sorts and re-saves the list', async () => {
+    QuilletNoteState.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
+    const switching = QuilletNoteState.setSortOrder(oldestFirst);
+    expect(QuilletNoteState.sortOrder.value).toBe(oldestFirst);
+    await switching;
+    expect(platform.preferences.writes.map((write) => write.key)).toEqual([
+      'quillet_note_sort_order',
+      ENTRIES_KEY,
+    ]);
+    expect(platform.preferences.values.get('quillet_note_sort_order')).toBe('oldest_first');
+    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['a', 'b']);
+    expect(await storedIds()).toEqual(['a', 'b']);
+
+    await QuilletNoteState.setSortOrder(newestFirst);
+    expect(platform.preferences.values.get('quillet_note_sort_order')).toBe('newest_first');
+    expect(await storedIds()).toEqual(['b', 'a']);
+  });
+
+  test('re-sorts the list current after its write, keeping a change made meanwhile', async () => {
+    QuilletNoteState.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
+    const switching = QuilletNoteState.setSortOrder(oldestFirst);
+    const deleting = QuilletNoteState.deleteHomeNote('a');
+    await Promise.all([switching, deleting]);
+    expect(await storedIds()).toEqual(['b']);
+  });
+
+  test('a failed write of the order still applies it to the list', async () => {
+    platform.preferences.failingKeys.add('quillet_note_sort_order');
+    QuilletNoteState.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
+    await QuilletNoteState.setSortOrder(oldestFirst);
+    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['a', 'b']);
+  });
+});
