@@ -1,0 +1,126 @@
+import { HomeNoteEntry } from '../Pages/Home/home_note_entry';
+import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
+import { debugLog } from '../platform/debug_log';
+import { HostChannels, MethodChannel, PlatformException } from '../platform/method_channel';
+import { stringifyJson } from '../utils/exact_json';
+import { QuilletNoteState } from './quillet_note_state';
+import { localIsoTimestamp } from './union_ad_service';
+
+/** The outcome of one export: success only when the host handed both files over. */
+export interface NoteExportResult {
+  readonly success: boolean;
+  readonly message: string;
+}
+
+/** One file for the host: its name, type and whole text, in this key order. */
+export interface NoteExportFile {
+  name: string;
+  mimeType: string;
+  content: string;
+}
+
+export const NoteExportResults = {
+  empty: { success: false, message: '暂无可导出的笔记' },
+  exported: { success: true, message: '导出文件已生成' },
+  cancelled: { success: false, message: '已取消导出' },
+  failed: { success: false, message: '导出失败，请稍后再试' },
+} as const satisfies Record<string, NoteExportResult>;
+
+const FILE_PREFIX = 'quillet_notes_';
+const EMPTY_CONTENT_PLACEHOLDER = '记录一个想法...';
+
+/** Writes all notes into a JSON file and a text file and hands both to the host at once. */
+export class NoteExportService {
+  /**
+   * Exports the notes. A platform error of the host becomes the failed result; any other error
+   * (a host without the export channel, say) is passed on to the caller.
+   */
+  static async exportHomeNotes(): Promise<NoteExportResult> {
+    const notes = await NoteExportService.loadExportNotes();
+    if (notes.length === 0) return NoteExportResults.empty;
+    const stamp = NoteExportService.fileTimestamp(new Date());
+    const files: NoteExportFile[] = [
+      {
+        name: `${FILE_PREFIX}${stamp}.json`,
+        mimeType: 'application/json',
+        content: NoteExportService.buildJson(notes),
+      },
+      {
+        name: `${FILE_PREFIX}${stamp}.txt`,
+        mimeType: 'text/plain',
+        content: NoteExportService.buildText(notes),
+      },
+    ];
+    try {
+      const handedOver = await new MethodChannel(HostChannels.noteExport).invokeMethod<boolean>(
+        'exportFiles',
+        {
+          files,
+        },
+      );
+      return handedOver === true ? NoteExportResults.exported : NoteExportResults.cancelled;
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      debugLog(`[NoteExport] the host failed to export: ${error.code} ${error.hostMessage ?? ''}`.trimEnd());
+      return NoteExportResults.failed;
+    }
+  }
+
+  /** The store's notes; when it is still empty, the stored ones, published to the store first. */
+  static async loadExportNotes(): Promise<readonly HomeNoteEntry[]> {
+    if (QuilletNoteState.homeNotes.value.length > 0) return QuilletNoteState.homeNotes.value;
+    QuilletNoteState.setHomeNotes(await HomeNoteStorage.loadEntries());
+    return QuilletNoteState.homeNotes.value;
+  }
+
+  /** The JSON file: "exportedAt", "source" and every note's JSON, indented by two spaces. */
+  static buildJson(notes: readonly HomeNoteEntry[]): string {
+    return stringifyJson(
+      {
+        exportedAt: localIsoTimestamp(new Date()),
+        source: 'quillet工具',
+        notes: notes.map((entry) => entry.toJson()),
+      },
+      2,
+    );
+  }
+
+  /** The text file for people: a header, then one numbered block per note. */
+  static buildText(notes: readonly HomeNoteEntry[]): string {
+    const lines = [
+      'Quillet工具笔记导出',
+      `导出时间：${localIsoTimestamp(new Date())}`,
+      `笔记数量：${notes.length}`,
+      '',
+    ];
+    notes.forEach((entry, index) => {
+      const content = entry.content.trim();
+      const count = HomeNoteEntry.formatCount;
+      lines.push(
+        `【${index + 1}】`,
+        `发布时间：${localTimeOf(entry.createdAtMilliseconds)}`,
+        `内容：${content === '' ? EMPTY_CONTENT_PLACEHOLDER : content}`,
+        `互动：评论 ${count(entry.commentCount)} / 转发 ${count(entry.repostCount)} / ` +
+          `点赞 ${count(entry.likeCount)} / 浏览 ${count(entry.viewCount)}`,
+      );
+      if (entry.hasImages) lines.push('图片路径：', ...entry.imagePaths.map((path) => `- ${path}`));
+      lines.push('');
+    });
+    return `${lines.join('\n')}\n`;
+  }
+
+  /** Local date and time for file names: 20250307_091504. */
+  static fileTimestamp(date: Date): string {
+    const two = (value: number) => String(value).padStart(2, '0');
+    return (
+      `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}_` +
+      `${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`
+    );
+  }
+}
+
+/** A note's time as local ISO text; a time beyond the calendar's reach is written as its number. */
+function localTimeOf(milliseconds: bigint): string {
+  const date = new Date(Number(milliseconds));
+  return Number.isNaN(date.getTime()) ? milliseconds.toString() : localIsoTimestamp(date);
+}
