@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { WelcomeSupportPage } from '../Pages/WelcomeSupport/welcome_support_page';
+import type { ScriptedAdSdk } from '../platform/scripted_ad_sdk';
+import { ADS_ON, installTestAds } from '../test_support/test_ads';
+import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';
+import { NavigatorState } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator_view';
+import { OverlayLayer } from '../toolkit/overlay';
+import { hideSnackBar } from '../toolkit/snack_bar';
+import { AppUnlockSupportDialog } from './app_unlock_support_dialog';
+import { requiredSupportCount, supportButtonLabel } from './support_gate';
+
+let platform: TestPlatform;
+
+const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+function mount(first: '/home' | '/welcome-support') {
+  const navigator = new NavigatorState(
+    {
+      '/home': () => <p>home</p>,
+      '/welcome-support': () => <WelcomeSupportPage />,
+      '/main': () => <p>main shell</p>,
+    },
+    first,
+  );
+  const moves = vi.spyOn(navigator, 'pushNamedAndRemoveAll');
+  render(
+    <>
+      <NavigatorView navigator={navigator} />
+      <OverlayLayer />
+    </>,
+  );
+  return { navigator, moves };
+}
+
+/** Plays the latest requested video: shown, then its outcome. */
+async function playVideo(sdk: ScriptedAdSdk, outcome: 'rewarded' | 'cancelled' | 'failed') {
+  await settle();
+  const video = sdk.lastReward;
+  act(() => {
+    if (outcome === 'failed') return video.fail('no fill');
+    video.show();
+    if (outcome === 'rewarded') video.verify(true);
+    video.close();
+  });
+  await settle();
+}
+
+const supportButton = () => screen.getByText(/^(大力支持|\d+\/\d+)$/);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  platform = installTestPlatform();
+});
+
+afterEach(() => {
+  act(() => hideSnackBar());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the gate rules', () => {
+  test.each([
+    [null, 3],
+    [0, 3],
+    [-2, 3],
+    [1, 1],
+    [10, 10],
+  ])('adNum %j requires %i videos', (adNum, required) => {
+    const config = adNum === null ? null : ({ adNum } as Parameters<typeof requiredSupportCount>[0]);
+    expect(requiredSupportCount(config)).toBe(required);
+  });
+
+  test.each([
+    [0, false, '大力支持'],
+    [0, true, '0/3'],
+    [2, true, '2/3'],
+  ])('count %i, attempted %s: %s', (count, attempted, label) => {
+    expect(supportButtonLabel(count, attempted, 3)).toBe(label);
+  });
+});
+
+describe('AppUnlockSupportDialog.showIfNeeded', () => {
+  test('no rewarded video available: true at once, no dialog', async () => {
+    installTestAds({ ...ADS_ON, rewardAd: '' });
+    const { navigator } = mount('/home');
+    const caller = navigator.top;
+    if (!caller) throw new Error('no route');
+    await expect(AppUnlockSupportDialog.showIfNeeded(caller, { navigator })).resolves.toBe(true);
+    expect(screen.queryByText('支持与帮助我们')).toBeNull();
+  });
+
+  test('counts videos to the required number, keeps earned counts through failures, then yields true', async () => {
+    const { sdk } = installTestAds({ ...ADS_ON, adNum: 2 });
+    const { navigator } = mount('/home');
+    const caller = navigator.top;
+    if (!caller) throw new Error('no route');
+    let answer: boolean | undefined;
+    void AppUnlockSupportDialog.showIfNeeded(caller, { navigator }).then((value) => {
+      answer = value;
+    });
+    await settle();
+    expect(supportButton().textContent).toBe('大力支持');
+
+    fireEvent.click(supportButton());
+    await playVideo(sdk, 'failed');
+    expect(supportButton().textContent).toBe('0/2');
+    expect(screen.getByText('激励视频加载失败，请稍后重试')).toBeTruthy();
+
+    fireEvent.click(supportButton());
+    await playVideo(sdk, 'rewarded');
+    expect(supportButton().textContent).toBe('1/2');
+
+    fireEvent.click(supportButton());
+    await playVideo(sdk, 'cancelled');
+    expect(supportButton().textContent).toBe('1/2');
+    expect(screen.getByText('广告未完整播放，暂不能继续')).toBeTruthy();
+
+    fireEvent.click(supportButton());
+    await playVideo(sdk, 'rewarded');
+    expect(answer).toBe(true);
+    expect(screen.queryByText('支持与帮助我们')).toBeNull();
+  });
+
+  test('while a video is under way both buttons are inert at 75 % and a second tap is ignored', async () => {
+    const { sdk } = installTestAds();
+    const { navigator } = mount('/home');
+    const caller = navigator.top;
+    if (!caller) throw new Error('no route');
+    void AppUnlockSupportDialog.showIfNeeded(caller, { navigator });
+    await settle();
+    fireEvent.click(supportButton());
+    await settle();
+    fireEvent.click(supportButton());
+    fireEvent.click(screen.getByText('下次吧'));
+    await settle();
+    expect(sdk.rewardRequests).toHaveLength(1);
+    expect(platform.system.calls).not.toContain('closeApp');
+    expect(supportButton().getAttribute('data-busy')).toBe('true');
+    expect((screen.getByText('下次吧') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  test('the dialog ignores the barrier and back; skip closes the app', async () => {
+    installTestAds();
+    const { navigator } = mount('/home');
+    const caller = navigator.top;
+    if (!caller) throw new Error('no route');
+    void AppUnlockSupportDialog.showIfNeeded(caller, { navigator });
+    await settle();
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    await act(async () => {
+      expect(await navigator.maybePop()).toBe(false);
+    });
+    fireEvent.click(screen.getByText('下次吧'));
+    await settle();
+    expect(platform.system.calls).toEqual(['closeApp']);
+    expect(screen.getByText('支持与帮助我们')).toBeTruthy();
+  });
+});
+
+describe('WelcomeSupportPage', () => {
+  test('no rewarded video available: leaves for the main shell at once', async () => {
+    installTestAds({ ...ADS_ON, status: 0, versionStatus: '0' });
+    const { moves } = mount('/welcome-support');
+    await settle();
+    expect(moves).toHaveBeenCalledWith('/main');
+  });
+
+  test('no card before the first tap; three videos then the main shell', async () => {
+    const { sdk } = installTestAds();
+    const { moves } = mount('/welcome-support');
+    await settle();
+    expect(screen.queryByText('支持与帮助我们')).toBeNull();
+    fireEvent.click(screen.getByTestId('mock-sign-in'));
+    expect(screen.getByText('支持与帮助我们')).toBeTruthy();
+    for (let video = 0; video < 3; video++) {
+      fireEvent.click(supportButton());
+      await playVideo(sdk, 'rewarded');
+    }
+    expect(moves).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('main shell')).toBeTruthy();
+  });
+
+  test('a cancelled video says so with the page text; skip still closes the app while busy', async () => {
+    const { sdk } = installTestAds();
+    mount('/welcome-support');
+    await settle();
+    fireEvent.click(screen.getByTestId('mock-sign-in'));
+    fireEvent.click(supportButton());
+    await settle();
+    fireEvent.click(screen.getByText('下次吧'));
+    await settle();
+    expect(platform.system.calls).toEqual(['closeApp']);
+    await playVideo(sdk, 'cancelled');
+    expect(screen.getByText('广告未完整播放，暂不能进入首页')).toBeTruthy();
+    expect(supportButton().textContent).toBe('0/3');
+  });
+});
