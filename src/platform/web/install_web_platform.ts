@@ -5,6 +5,7 @@ import { installPreferences } from '../preferences';
 import { installSystem } from '../system';
 import { appControlHandler } from './app_control_handler';
 import { IdbPreferenceStore } from './idb_preference_store';
+import { noteExportHandler } from './note_export_handler';
 import { WebAnalyticsSdk } from './web_analytics';
 import { WebSystem } from './web_system';
 
@@ -18,4 +19,5 @@ export function installWebPlatform(options: { onClose: () => void }): void {
     HostChannels.appControl,
     appControlHandler((url) => window.open(url, '_blank', 'noopener')),
   );
+  setMethodCallHandler(HostChannels.noteExport, noteExportHandler());
 }
