@@ -1,0 +1,134 @@
+import type { AdKind, HouseAdCreative } from './inventory';
+
+// The house ads' pictures are drawn here from the inventory's texts and colours, so the server
+// needs no image files and no codec: the rewarded "video" is an SVG whose scene moves with CSS.
+
+const FONT = `-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif`;
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+function gradient(creative: HouseAdCreative): string {
+  const [from, to] = creative.colors;
+  return `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
+}
+
+/** The quill mark in a rounded tile, `size` wide, at (x, y). */
+function mark(x: number, y: number, size: number): string {
+  const scale = size / 100;
+  return `<g transform="translate(${x} ${y}) scale(${scale})">
+<rect width="100" height="100" rx="26" fill="#ffffff" fill-opacity="0.2"/>
+<path d="M74 18 C46 24 30 46 28 76 L36 70 C42 52 54 36 74 18 Z" fill="#ffffff"/>
+<path d="M74 18 C64 38 52 54 36 70" stroke="#ffffff" stroke-opacity="0.55" stroke-width="3" fill="none"/>
+<path d="M26 82 L36 70" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>
+</g>`;
+}
+
+function bubbles(width: number, height: number): string {
+  return `<circle cx="${width * 0.9}" cy="${height * 0.08}" r="${width * 0.28}" fill="#ffffff" fill-opacity="0.08"/>
+<circle cx="${width * 0.05}" cy="${height * 0.85}" r="${width * 0.35}" fill="#ffffff" fill-opacity="0.06"/>`;
+}
+
+function pill(cx: number, cy: number, width: number, height: number, label: string, color: string): string {
+  return `<rect x="${cx - width / 2}" y="${cy - height / 2}" width="${width}" height="${height}" rx="${height / 2}" fill="#ffffff"/>
+<text x="${cx}" y="${cy + height * 0.13}" font-size="${height * 0.38}" font-weight="600" fill="${color}" text-anchor="middle">${escapeXml(label)}</text>`;
+}
+
+function svg(creative: HouseAdCreative, width: number, height: number, body: string, style = ''): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="${FONT}">
+<defs>${gradient(creative)}</defs>${style}${body}</svg>`;
+}
+
+/** A full-screen portrait picture (splash, and the poster of a rewarded video). */
+function portrait(creative: HouseAdCreative): string {
+  const width = 750;
+  const height = 1624;
+  return svg(
+    creative,
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="url(#bg)"/>${bubbles(width, height)}
+${mark(275, 460, 200)}
+<text x="375" y="840" font-size="60" font-weight="700" fill="#ffffff" text-anchor="middle">${escapeXml(creative.title)}</text>
+<text x="375" y="916" font-size="30" fill="#ffffff" fill-opacity="0.86" text-anchor="middle">${escapeXml(creative.body)}</text>
+${pill(375, 1120, 340, 96, creative.action, creative.colors[0])}
+<text x="375" y="1500" font-size="28" fill="#ffffff" fill-opacity="0.7" text-anchor="middle">quillet工具</text>`,
+  );
+}
+
+/** A wide picture for a feed card. */
+function banner(creative: HouseAdCreative): string {
+  const width = 690;
+  const height = 388;
+  return svg(
+    creative,
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="url(#bg)"/>${bubbles(width, height)}
+${mark(52, 104, 180)}
+<text x="272" y="170" font-size="38" font-weight="700" fill="#ffffff">${escapeXml(creative.title)}</text>
+<text x="272" y="222" font-size="24" fill="#ffffff" fill-opacity="0.86">${escapeXml(creative.body)}</text>
+${pill(352, 286, 160, 56, creative.action, creative.colors[0])}`,
+  );
+}
+
+/** The rewarded "video": a note being written into a timeline card, on a loop. */
+function video(creative: HouseAdCreative): string {
+  const width = 720;
+  const height = 1280;
+  const accent = creative.colors[0];
+  const style = `<style>
+.line{transform-box:fill-box;transform-origin:left center;animation:write 6s ease-out infinite}
+.l2{animation-delay:.5s}.l3{animation-delay:1s}
+.photo{animation:appear 6s ease-out infinite;animation-delay:1.6s;opacity:0}
+.heart{transform-box:fill-box;transform-origin:center;animation:float 6s ease-in infinite;opacity:0}
+.h2{animation-delay:.8s}.h3{animation-delay:1.6s}
+.card{animation:bob 6s ease-in-out infinite}
+@keyframes write{0%{transform:scaleX(0)}25%,100%{transform:scaleX(1)}}
+@keyframes appear{0%{opacity:0}20%,90%{opacity:1}100%{opacity:0}}
+@keyframes float{0%{opacity:0;transform:translateY(0) scale(.6)}30%{opacity:1}100%{opacity:0;transform:translateY(-420px) scale(1.2)}}
+@keyframes bob{0%,100%{transform:translateY(0)}50%{transform:translateY(-12px)}}
+</style>`;
+  const heart = (x: number, klass: string) =>
+    `<path class="heart ${klass}" transform="translate(${x} 980)" d="M20 34 C-8 14 4 -6 20 8 C36 -6 48 14 20 34 Z" fill="#ffffff" fill-opacity="0.9"/>`;
+  return svg(
+    creative,
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="url(#bg)"/>${bubbles(width, height)}
+<text x="360" y="210" font-size="52" font-weight="700" fill="#ffffff" text-anchor="middle">${escapeXml(creative.title)}</text>
+<g class="card">
+<rect x="90" y="300" width="540" height="600" rx="36" fill="#ffffff"/>
+<circle cx="160" cy="372" r="34" fill="#4f8edc"/>
+<rect x="214" y="348" width="140" height="22" rx="11" fill="#0f1419" fill-opacity="0.85"/>
+<rect x="214" y="382" width="96" height="18" rx="9" fill="#536471" fill-opacity="0.5"/>
+<rect class="line" x="126" y="440" width="468" height="22" rx="11" fill="#0f1419" fill-opacity="0.75"/>
+<rect class="line l2" x="126" y="480" width="420" height="22" rx="11" fill="#0f1419" fill-opacity="0.75"/>
+<rect class="line l3" x="126" y="520" width="300" height="22" rx="11" fill="#0f1419" fill-opacity="0.75"/>
+<g class="photo"><rect x="126" y="568" width="228" height="228" rx="20" fill="${accent}" fill-opacity="0.3"/>
+<rect x="366" y="568" width="228" height="228" rx="20" fill="${creative.colors[1]}" fill-opacity="0.3"/>
+<circle cx="240" cy="660" r="30" fill="#ffffff" fill-opacity="0.8"/><path d="M150 780 L220 700 L280 760 L320 720 L350 780 Z" fill="#ffffff" fill-opacity="0.8"/></g>
+<rect x="126" y="834" width="468" height="2" fill="#eff3f4"/>
+<circle cx="150" cy="866" r="10" fill="#f91880"/><rect x="170" y="858" width="60" height="16" rx="8" fill="#536471" fill-opacity="0.4"/>
+</g>
+${heart(540, '')}${heart(590, 'h2')}${heart(500, 'h3')}
+<text x="360" y="1020" font-size="30" fill="#ffffff" fill-opacity="0.9" text-anchor="middle">${escapeXml(creative.body)}</text>
+${pill(360, 1120, 300, 84, creative.action, accent)}`,
+    style,
+  );
+}
+
+export type CreativeFile = AdKind | 'video';
+
+/** The SVG text of one picture of a creative. */
+export function creativeSvg(creative: HouseAdCreative, file: CreativeFile): string {
+  switch (file) {
+    case 'feed':
+      return banner(creative);
+    case 'video':
+      return video(creative);
+    default:
+      return portrait(creative);
+  }
+}
