@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { OneLinePerRequest } from './request_log';
 import { analyticsRoutes } from './routes/analytics';
 import { appStaticRoutes } from './routes/app_static';
+import { configRoutes } from './routes/config';
+import { houseAdRoutes } from './routes/house_ads';
 import { policyRoutes } from './routes/policy';
 import type { ServerSettings } from './settings';
 
@@ -29,6 +31,8 @@ export async function buildServer({ settings, logger }: BuildOptions): Promise<F
 
   await app.register(analyticsRoutes);
   await app.register(policyRoutes);
+  await app.register(configRoutes, { channelFile: settings.channelFile });
+  await app.register(houseAdRoutes, { inventoryFile: settings.houseAdsFile });
   await app.register(appStaticRoutes, { distDir: settings.distDir });
   return app;
 }
