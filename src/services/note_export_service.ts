@@ -3,8 +3,8 @@ import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
 import { debugLog } from '../platform/debug_log';
 import { HostChannels, MethodChannel, PlatformException } from '../platform/method_channel';
 import { stringifyJson } from '../utils/exact_json';
+import { localIsoTimestamp } from '../utils/local_iso_time';
 import { QuilletNoteState } from './quillet_note_state';
-import { localIsoTimestamp } from './union_ad_service';
 
 /** The outcome of one export: success only when the host handed both files over. */
 export interface NoteExportResult {
