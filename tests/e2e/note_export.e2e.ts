@@ -24,7 +24,11 @@ async function openWithExport(page: Page, init?: () => void): Promise<void> {
 }
 
 const runExport = (page: Page) =>
-  page.evaluate(() => (window.__testModules?.note_export as ExportModule).exportSampleNotes());
+  page.evaluate(() => {
+    const module = window.__testModules?.note_export as ExportModule | undefined;
+    if (!module) throw new Error('the export module is not loaded');
+    return module.exportSampleNotes();
+  });
 
 test('where files can be shared, both go to the share sheet', async () => {
   const { page } = journey;
