@@ -14,6 +14,9 @@ export function bundleForBrowser(entry: string): Promise<string> {
         configFile: path.resolve('vite.config.ts'),
         logLevel: 'silent',
         mode: 'production',
+        // A library build leaves this to its user. React reads it, and it must match the JSX
+        // transform, which follows the runner's NODE_ENV.
+        define: { 'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production') },
         build: {
           write: false,
           minify: false,
@@ -22,11 +25,18 @@ export function bundleForBrowser(entry: string): Promise<string> {
         },
       })) as Rollup.RollupOutput | Rollup.RollupOutput[];
       const outputs = Array.isArray(output) ? output : [output];
-      const chunk = outputs
-        .flatMap((entryOutput) => entryOutput.output)
-        .find((file) => file.type === 'chunk');
+      const files = outputs.flatMap((entryOutput) => entryOutput.output);
+      const chunk = files.find((file) => file.type === 'chunk');
       if (!chunk || chunk.type !== 'chunk') throw new Error(`no bundle for ${entry}`);
-      return chunk.code;
+      // A library build writes the styles of the bundled components to a file of their own: put them in the page.
+      const css = files
+        .flatMap((file) =>
+          file.type === 'asset' && file.fileName.endsWith('.css') ? [String(file.source)] : [],
+        )
+        .join('\n');
+      if (css === '') return chunk.code;
+      const style = `document.head.append(Object.assign(document.createElement('style'), { textContent: ${JSON.stringify(css)} }));`;
+      return `${chunk.code}\n${style}\n`;
     })();
     bundles.set(absolute, bundle);
   }
