@@ -1,9 +1,11 @@
+import { installAdSdk } from '../ad_sdk';
 import { installAnalyticsSdk } from '../analytics';
 import { setDebugLogSink } from '../debug_log';
 import { HostChannels, setMethodCallHandler } from '../method_channel';
 import { installPreferences } from '../preferences';
 import { installSystem } from '../system';
 import { appControlHandler } from './app_control_handler';
+import { HouseAdSdk } from './house_ad_sdk';
 import { IdbPreferenceStore } from './idb_preference_store';
 import { noteExportHandler } from './note_export_handler';
 import { WebAnalyticsSdk } from './web_analytics';
@@ -15,6 +17,7 @@ export function installWebPlatform(options: { onClose: () => void }): void {
   installPreferences(new IdbPreferenceStore());
   installSystem(new WebSystem(options.onClose));
   installAnalyticsSdk(new WebAnalyticsSdk());
+  installAdSdk(new HouseAdSdk());
   setMethodCallHandler(
     HostChannels.appControl,
     appControlHandler((url) => window.open(url, '_blank', 'noopener')),
