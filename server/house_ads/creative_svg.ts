@@ -75,46 +75,48 @@ ${pill(352, 286, 160, 56, creative.action, creative.colors[0])}`,
 
 /** The rewarded "video": a note being written into a timeline card, on a loop. */
 function video(creative: HouseAdCreative): string {
-  const width = 720;
-  const height = 1280;
-  const accent = creative.colors[0];
+  const width = 750;
+  const height = 1624;
+  const [accent, second] = creative.colors;
   const style = `<style>
 .line{transform-box:fill-box;transform-origin:left center;animation:write 6s ease-out infinite}
 .l2{animation-delay:.5s}.l3{animation-delay:1s}
-.photo{animation:appear 6s ease-out infinite;animation-delay:1.6s;opacity:0}
+.photo{animation:appear 6s ease-out infinite;animation-delay:1.2s;opacity:0}
 .heart{transform-box:fill-box;transform-origin:center;animation:float 6s ease-in infinite;opacity:0}
 .h2{animation-delay:.8s}.h3{animation-delay:1.6s}
 .card{animation:bob 6s ease-in-out infinite}
 @keyframes write{0%{transform:scaleX(0)}25%,100%{transform:scaleX(1)}}
-@keyframes appear{0%{opacity:0}20%,90%{opacity:1}100%{opacity:0}}
-@keyframes float{0%{opacity:0;transform:translateY(0) scale(.6)}30%{opacity:1}100%{opacity:0;transform:translateY(-420px) scale(1.2)}}
+@keyframes appear{0%{opacity:0}15%,90%{opacity:1}100%{opacity:0}}
+@keyframes float{0%{opacity:0;transform:translateY(0) scale(.6)}30%{opacity:1}100%{opacity:0;transform:translateY(-480px) scale(1.2)}}
 @keyframes bob{0%,100%{transform:translateY(0)}50%{transform:translateY(-12px)}}
 </style>`;
   const heart = (x: number, klass: string) =>
-    `<path class="heart ${klass}" transform="translate(${x} 980)" d="M20 34 C-8 14 4 -6 20 8 C36 -6 48 14 20 34 Z" fill="#ffffff" fill-opacity="0.9"/>`;
+    `<path class="heart ${klass}" transform="translate(${x} 1160)" d="M20 34 C-8 14 4 -6 20 8 C36 -6 48 14 20 34 Z" fill="#ffffff" fill-opacity="0.9"/>`;
   return svg(
     creative,
     width,
     height,
     `<rect width="${width}" height="${height}" fill="url(#bg)"/>${bubbles(width, height)}
-<text x="360" y="210" font-size="52" font-weight="700" fill="#ffffff" text-anchor="middle">${escapeXml(creative.title)}</text>
+<text x="375" y="330" font-size="54" font-weight="700" fill="#ffffff" text-anchor="middle">${escapeXml(creative.title)}</text>
+<text x="375" y="400" font-size="30" fill="#ffffff" fill-opacity="0.88" text-anchor="middle">${escapeXml(creative.body)}</text>
 <g class="card">
-<rect x="90" y="300" width="540" height="600" rx="36" fill="#ffffff"/>
-<circle cx="160" cy="372" r="34" fill="#4f8edc"/>
-<rect x="214" y="348" width="140" height="22" rx="11" fill="#0f1419" fill-opacity="0.85"/>
-<rect x="214" y="382" width="96" height="18" rx="9" fill="#536471" fill-opacity="0.5"/>
-<rect class="line" x="126" y="440" width="468" height="22" rx="11" fill="#0f1419" fill-opacity="0.75"/>
-<rect class="line l2" x="126" y="480" width="420" height="22" rx="11" fill="#0f1419" fill-opacity="0.75"/>
-<rect class="line l3" x="126" y="520" width="300" height="22" rx="11" fill="#0f1419" fill-opacity="0.75"/>
-<g class="photo"><rect x="126" y="568" width="228" height="228" rx="20" fill="${accent}" fill-opacity="0.3"/>
-<rect x="366" y="568" width="228" height="228" rx="20" fill="${creative.colors[1]}" fill-opacity="0.3"/>
-<circle cx="240" cy="660" r="30" fill="#ffffff" fill-opacity="0.8"/><path d="M150 780 L220 700 L280 760 L320 720 L350 780 Z" fill="#ffffff" fill-opacity="0.8"/></g>
-<rect x="126" y="834" width="468" height="2" fill="#eff3f4"/>
-<circle cx="150" cy="866" r="10" fill="#f91880"/><rect x="170" y="858" width="60" height="16" rx="8" fill="#536471" fill-opacity="0.4"/>
+<rect x="95" y="480" width="560" height="640" rx="36" fill="#ffffff"/>
+<circle cx="167" cy="556" r="36" fill="#4f8edc"/>
+<rect x="223" y="530" width="150" height="22" rx="11" fill="#0f1419" fill-opacity="0.85"/>
+<rect x="223" y="566" width="100" height="18" rx="9" fill="#536471" fill-opacity="0.5"/>
+<rect class="line" x="131" y="630" width="488" height="22" rx="11" fill="#0f1419" fill-opacity="0.75"/>
+<rect class="line l2" x="131" y="672" width="430" height="22" rx="11" fill="#0f1419" fill-opacity="0.75"/>
+<rect class="line l3" x="131" y="714" width="300" height="22" rx="11" fill="#0f1419" fill-opacity="0.75"/>
+<g class="photo"><rect x="131" y="766" width="238" height="238" rx="20" fill="${accent}" fill-opacity="0.35"/>
+<rect x="381" y="766" width="238" height="238" rx="20" fill="${second}" fill-opacity="0.35"/>
+<circle cx="250" cy="860" r="30" fill="#ffffff" fill-opacity="0.85"/><path d="M150 986 L226 900 L290 962 L330 922 L352 986 Z" fill="#ffffff" fill-opacity="0.85"/>
+<circle cx="500" cy="850" r="24" fill="#ffffff" fill-opacity="0.85"/><path d="M400 986 L470 916 L530 966 L600 986 Z" fill="#ffffff" fill-opacity="0.85"/></g>
+<rect x="131" y="1036" width="488" height="2" fill="#eff3f4"/>
+<circle cx="155" cy="1076" r="11" fill="#f91880"/><rect x="176" y="1068" width="60" height="16" rx="8" fill="#536471" fill-opacity="0.4"/>
+<circle cx="300" cy="1076" r="11" fill="#00ba7c" fill-opacity="0.8"/><rect x="321" y="1068" width="60" height="16" rx="8" fill="#536471" fill-opacity="0.4"/>
 </g>
-${heart(540, '')}${heart(590, 'h2')}${heart(500, 'h3')}
-<text x="360" y="1020" font-size="30" fill="#ffffff" fill-opacity="0.9" text-anchor="middle">${escapeXml(creative.body)}</text>
-${pill(360, 1120, 300, 84, creative.action, accent)}`,
+${heart(560, '')}${heart(610, 'h2')}${heart(520, 'h3')}
+<text x="375" y="1250" font-size="28" fill="#ffffff" fill-opacity="0.75" text-anchor="middle">quillet工具</text>`,
     style,
   );
 }

@@ -248,12 +248,15 @@ describe('showRewardAd', () => {
     request.show();
     request.verify(true);
     await result;
+    request.close();
     const code = '{"providerKey":"csj","androidCode":"947000001","iosCode":"947000001","weight":1}';
     expect(debugLogLines()).toEqual(
       expect.arrayContaining([
         '[AdService] rewardAd=947000001 appId=5001121',
         `[2025-03-01T08:05:09.042][AdService] onShow code=${code}`,
         `[2025-03-01T08:05:09.042][AdService] onVerify code=${code} verify=true rewardName=保存笔记奖励 rewardAmount=1`,
+        `[2025-03-01T08:05:09.042][AdService] onClose code=${code} verified=true`,
+        '[2025-03-01T08:05:09.042][AdService] complete skipped result=RewardAdResult.rewarded source=onClose verified=true because completer=null',
       ]),
     );
   });

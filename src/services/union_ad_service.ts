@@ -59,11 +59,15 @@ export function buildCodesForSlot(slotId: string): AdCode[] {
 const isNonBlank = (text: string) => text.trim() !== '';
 const resultText = (result: RewardAdResult) => `RewardAdResult.${result}`;
 
-/** One open rewarded-video attempt. */
+/** One rewarded-video attempt, with what its SDK events have reported. */
 interface RewardAttempt {
   readonly promise: Promise<RewardAdResult>;
   complete(result: RewardAdResult): void;
   completed: boolean;
+  /** The last reward verification of this attempt; kept after the attempt ends. */
+  verified: boolean;
+  /** The video is on screen; cleared when the attempt ends. */
+  shown: boolean;
 }
 
 function newAttempt(): RewardAttempt {
@@ -74,6 +78,8 @@ function newAttempt(): RewardAttempt {
   const attempt: RewardAttempt = {
     promise,
     completed: false,
+    verified: false,
+    shown: false,
     complete(result) {
       attempt.completed = true;
       resolve(result);
@@ -106,8 +112,6 @@ export class UnionAdService {
   private initialization: Promise<boolean> | null = null;
   private registeredAppId: string | null = null;
   private pending: RewardAttempt | null = null;
-  private verified = false;
-  private shown = false;
 
   constructor(deps: Partial<UnionAdServiceDependencies> = {}) {
     this.deps = {
@@ -241,8 +245,6 @@ export class UnionAdService {
     if (!(await this.ensureInitialized())) return RewardAdResult.failed;
     if (this.pending) return RewardAdResult.busy;
 
-    this.verified = false;
-    this.shown = false;
     const attempt = newAttempt();
     this.pending = attempt;
     // From here the attempt ends only through finish.
@@ -270,12 +272,13 @@ export class UnionAdService {
 
   /** The events of one request act on that attempt only: a late event never decides a newer one. */
   private callbacksFor(attempt: RewardAttempt): RewardVideoCallbacks {
+    // Events of an attempt that has ended are only logged.
     const isCurrent = () => this.pending === attempt;
     const code = (value: AdCode | null) => (value ? JSON.stringify(value) : 'null');
     return {
       onShow: (shownCode) => {
         this.stampedLog(`[AdService] onShow code=${code(shownCode)}`);
-        if (isCurrent()) this.shown = true;
+        if (isCurrent()) attempt.shown = true;
       },
       onFail: (failedCode, message) => {
         this.stampedLog(`[AdService] onFail code=${code(failedCode)} message=${message}`);
@@ -285,11 +288,11 @@ export class UnionAdService {
         this.stampedLog(
           `[AdService] onVerify code=${code(verifiedCode)} verify=${verify} rewardName=${name} rewardAmount=${amount}`,
         );
-        if (isCurrent()) this.verified = verify;
+        if (isCurrent()) attempt.verified = verify;
         if (verify) this.finish(attempt, RewardAdResult.rewarded, 'onVerify');
       },
       onClose: (closedCode) => {
-        const verified = isCurrent() ? this.verified : false;
+        const { verified } = attempt;
         this.stampedLog(`[AdService] onClose code=${code(closedCode)} verified=${verified}`);
         this.finish(
           attempt,
@@ -310,10 +313,11 @@ export class UnionAdService {
 
   /** Back in the foreground after the video was shown: the attempt ends with what was verified. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== AppLifecycleState.resumed || !this.pending || !this.shown) return;
-    const verified = this.verified;
+    const attempt = this.pending;
+    if (state !== AppLifecycleState.resumed || !attempt?.shown) return;
+    const { verified } = attempt;
     this.finish(
-      this.pending,
+      attempt,
       verified ? RewardAdResult.rewarded : RewardAdResult.cancelled,
       `didChangeAppLifecycleState verified=${verified}`,
     );
@@ -329,7 +333,7 @@ export class UnionAdService {
       return;
     }
     this.pending = null;
-    this.shown = false;
+    attempt.shown = false;
     if (!attempt.completed) {
       this.stampedLog(`[AdService] complete result=${resultText(result)} source=${source}`);
       attempt.complete(result);
