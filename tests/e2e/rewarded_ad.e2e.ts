@@ -1,0 +1,116 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeEach, expect, test } from 'vitest';
+import { readSettings } from '../../server/settings';
+import type * as Entry from './fixtures/rewarded_ad_entry';
+import { loadModule, serveModule } from './support/browser_module';
+import { saveScreenshot, scratchDir, setupJourney } from './support/journey';
+
+// The shipped inventory with short videos and a short wait on slow slots, so journeys stay quick.
+const scratch = scratchDir();
+const inventory = JSON.parse(readFileSync(readSettings({}).houseAdsFile, 'utf8'));
+for (const creative of Object.values(inventory.creatives) as Array<{ durationSeconds: number }>)
+  creative.durationSeconds = 3;
+inventory.slowDelayMs = 4000;
+const houseAdsFile = path.join(scratch.dir, 'house_ads.json');
+writeFileSync(houseAdsFile, JSON.stringify(inventory));
+afterAll(() => scratch.remove());
+
+const journey = setupJourney({ server: { houseAdsFile } });
+
+declare global {
+  interface Window {
+    __testModules?: Record<string, Record<string, unknown>>;
+  }
+}
+
+/** Calls a function of the entry module inside the page. */
+function call<K extends keyof typeof Entry>(name: K, ...args: unknown[]): Promise<unknown> {
+  return journey.page.evaluate(
+    ([fn, fnArgs]) => {
+      const module = window.__testModules?.rewarded as Record<string, (...a: unknown[]) => unknown>;
+      return module[fn as string]?.(...(fnArgs as unknown[]));
+    },
+    [name, args] as const,
+  );
+}
+
+beforeEach(async () => {
+  const { page, server } = journey;
+  await serveModule(page, 'rewarded', 'tests/e2e/fixtures/rewarded_ad_entry.ts');
+  await page.goto(server.url);
+  await loadModule(page, 'rewarded');
+});
+
+async function startReward(): Promise<void> {
+  const { page } = journey;
+  await call('install');
+  await call('startReward');
+  await page.getByText(/秒后可获得奖励/).waitFor();
+}
+
+const rewardResult = () => call('rewardResult');
+
+test('a rewarded house ad played to its end earns the reward', async () => {
+  const { page } = journey;
+  await startReward();
+  await saveScreenshot(page, 'rewarded-player-playing');
+  await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
+  await expect.poll(rewardResult).toBe('rewarded');
+  await saveScreenshot(page, 'rewarded-player-done');
+
+  await page.getByRole('button', { name: '关闭广告' }).click();
+  await page.getByTestId('rewarded-player').waitFor({ state: 'detached' });
+  const lines = (await call('debugLogLines')) as string[];
+  const completions = lines.filter((line) => line.includes('complete'));
+  expect(completions[0]).toMatch(/\]\[AdService\] complete result=RewardAdResult\.rewarded source=onVerify$/);
+  expect(completions[1]).toMatch(
+    /complete skipped result=RewardAdResult\.rewarded source=onClose verified=true/,
+  );
+  expect(lines.some((line) => line.includes('[AdService] onShow code='))).toBe(true);
+});
+
+test('a rewarded house ad closed early is cancelled after the user confirms', async () => {
+  const { page } = journey;
+  await startReward();
+  await page.getByRole('button', { name: '关闭广告' }).click();
+  await page.getByText('确定放弃奖励吗？').waitFor();
+  await saveScreenshot(page, 'rewarded-player-confirm');
+
+  // Going on from the question keeps the attempt open.
+  await page.getByRole('button', { name: '继续观看' }).click();
+  expect(await rewardResult()).toBeNull();
+
+  await page.getByRole('button', { name: '关闭广告' }).click();
+  await page.getByRole('button', { name: '放弃奖励' }).click();
+  await expect.poll(rewardResult).toBe('cancelled');
+  await page.getByTestId('rewarded-player').waitFor({ state: 'detached' });
+  const lines = (await call('debugLogLines')) as string[];
+  expect(lines.filter((line) => line.includes('complete result='))).toEqual([
+    expect.stringMatching(/complete result=RewardAdResult\.cancelled source=onClose verified=false$/),
+  ]);
+});
+
+test('the web ad SDK reports failures, the end, a failed verification and a timeout in order', async () => {
+  const { page } = journey;
+  await call('install', 2500);
+
+  expect(await call('requestVideo', ['900000001', '900000002'])).toEqual([
+    'fail 900000001 20001 暂无广告填充',
+    'fail 900000002 50001 广告加载失败',
+    'end',
+  ]);
+
+  expect(await call('requestVideo', ['900000003'])).toEqual(['timeout']);
+
+  const failedCheck = call('requestVideo', ['900000001', '900000004']);
+  await page.getByText('奖励发放失败').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: '关闭广告' }).click();
+  expect(await failedCheck).toEqual([
+    'fail 900000001 20001 暂无广告填充',
+    'show 900000004',
+    'fail 900000004 40001 奖励校验未通过',
+    'verify 900000004 false',
+    'close 900000004',
+  ]);
+});
