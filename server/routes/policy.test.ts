@@ -3,8 +3,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { AppInfo } from '../../src/constants/app_info';
-import { PolicyUrls } from '../../src/constants/policy_urls';
 import { buildServer } from '../app';
 import { readSettings } from '../settings';
 
@@ -41,8 +39,8 @@ function get(rawPath: string): Promise<{ status: number; headers: http.IncomingH
 
 describe('the policy pages', () => {
   test.each([
-    [PolicyUrls.PRIVACY_POLICY, 'quillet工具隐私政策'],
-    [PolicyUrls.USER_AGREEMENT, 'quillet工具用户协议'],
+    ['/policy/quillet/privacy.html', 'quillet工具隐私政策'],
+    ['/policy/quillet/user.html', 'quillet工具用户协议'],
   ])('%s is served as a self-contained Chinese page', async (url, title) => {
     const page = await get(url);
     expect(page.status).toBe(200);
@@ -51,13 +49,13 @@ describe('the policy pages', () => {
     expect(page.body).toContain(`<title>${title}</title>`);
     expect(page.body).toContain('<html lang="zh-CN">');
     expect(page.body).toContain('name="viewport"');
-    expect(page.body).toContain(AppInfo.FEEDBACK_EMAIL);
+    expect(page.body).toContain('support@quillet.app');
     // Nothing is loaded from elsewhere.
     expect(page.body).not.toMatch(/<(script|link|img|iframe)\b|https?:\/\//);
   });
 
   test('the privacy policy says what stays on the device and what the SDKs receive', async () => {
-    const { body } = await get(PolicyUrls.PRIVACY_POLICY);
+    const { body } = await get('/policy/quillet/privacy.html');
     for (const topic of ['保存在您设备上的信息', '统计分析 SDK', '广告 SDK', '联系我们']) {
       expect(body).toContain(topic);
     }
