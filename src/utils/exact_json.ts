@@ -3,7 +3,7 @@ import { parse as parseLossless, stringify as stringifyLossless } from 'lossless
 /**
  * JSON that keeps every integer exact. Integers that a number holds exactly come back as numbers;
  * larger ones as `bigint`. The platform's own JSON does the work whenever it can: only text with
- * a long number literal, or a value holding a `bigint`, takes the slower exact path.
+ * an integer beyond 2^53, or a value holding a `bigint`, takes the slower exact path.
  */
 
 /** A JSON integer as held in memory: a number while exact, a bigint beyond that. */
@@ -15,16 +15,30 @@ export type JsonValue =
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_SAFE = -MAX_SAFE;
 
-// A number literal with 16 or more digits may lie beyond 2^53; shorter ones are exact as numbers.
-// The check can also fire inside a string, which only costs the slower path.
-const LONG_NUMBER = /(?:^|[[:,])\s*-?\d{16}/;
 const INTEGER_LITERAL = /^-?\d+$/;
 
 /** Parses JSON text like `JSON.parse`, but integers beyond the exact range come back as bigint. */
 export function parseJson(text: string): unknown {
-  if (!LONG_NUMBER.test(text)) return JSON.parse(text);
+  const value = JSON.parse(text);
+  if (!holdsInexactNumber(value)) return value;
   // Native parsing keeps the last of duplicate keys; so does this.
   return parseLossless(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+}
+
+/**
+ * Whether a parsed value holds a number that may have been rounded from its literal. Rounding is
+ * monotone, so a literal beyond 2^53 never lands on a safe integer: an exact integer is always
+ * still recognisable after the native parse.
+ */
+function holdsInexactNumber(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isInteger(value) && !Number.isSafeInteger(value);
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (holdsInexactNumber(item)) return true;
+    return false;
+  }
+  for (const key in value) if (holdsInexactNumber((value as Record<string, unknown>)[key])) return true;
+  return false;
 }
 
 function parseNumber(literal: string): JsonInteger {

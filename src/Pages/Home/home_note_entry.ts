@@ -192,6 +192,7 @@ function parseJsonCount(value: unknown): bigint {
     case 'bigint':
       return toInt64OrZero(value);
     case 'number':
+      if (Number.isSafeInteger(value)) return BigInt(value);
       return Number.isFinite(value) ? toInt64OrZero(BigInt(Math.trunc(value))) : 0n;
     case 'string':
       return HomeNoteEntry.parseCount(value);
@@ -227,11 +228,16 @@ function parseMetadataList(value: unknown): readonly ImageMetadata[] {
   const maps: ImageMetadata[] = [];
   for (const item of value) {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
-    // fromEntries defines own properties, so even a "__proto__" key stays plain data.
-    const entries = Object.entries(item as Record<string, JsonValue>).filter(([, entry]) => entry !== null);
-    maps.push(Object.freeze(Object.fromEntries(entries)));
+    maps.push(Object.freeze(copyWithoutNulls(item as Record<string, JsonValue>)));
   }
   return Object.freeze(maps);
+}
+
+function copyWithoutNulls(source: Readonly<Record<string, JsonValue>>): Record<string, JsonValue> {
+  // Spreading defines own properties (a "__proto__" key stays plain data) and is the fast copy.
+  const copy = { ...source };
+  for (const key in copy) if (copy[key] === null) delete copy[key];
+  return copy;
 }
 
 function describeType(value: unknown): string {
