@@ -9,6 +9,13 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
+/** Squeezes a text that would run past `maxWidth` (CJK characters are about one em wide). */
+function squeeze(text: string, fontSize: number, maxWidth: number): string {
+  const estimated =
+    [...text].reduce((sum, char) => sum + (char.charCodeAt(0) < 128 ? 0.55 : 1), 0) * fontSize;
+  return estimated > maxWidth ? ` textLength="${maxWidth}" lengthAdjust="spacingAndGlyphs"` : '';
+}
+
 function gradient(creative: HouseAdCreative): string {
   const [from, to] = creative.colors;
   return `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
@@ -50,8 +57,8 @@ function portrait(creative: HouseAdCreative): string {
     height,
     `<rect width="${width}" height="${height}" fill="url(#bg)"/>${bubbles(width, height)}
 ${mark(275, 460, 200)}
-<text x="375" y="840" font-size="60" font-weight="700" fill="#ffffff" text-anchor="middle">${escapeXml(creative.title)}</text>
-<text x="375" y="916" font-size="30" fill="#ffffff" fill-opacity="0.86" text-anchor="middle">${escapeXml(creative.body)}</text>
+<text x="375" y="840" font-size="60" font-weight="700" fill="#ffffff" text-anchor="middle"${squeeze(creative.title, 60, 650)}>${escapeXml(creative.title)}</text>
+<text x="375" y="916" font-size="30" fill="#ffffff" fill-opacity="0.86" text-anchor="middle"${squeeze(creative.body, 30, 650)}>${escapeXml(creative.body)}</text>
 ${pill(375, 1120, 340, 96, creative.action, creative.colors[0])}
 <text x="375" y="1500" font-size="28" fill="#ffffff" fill-opacity="0.7" text-anchor="middle">quillet工具</text>`,
   );
@@ -67,9 +74,9 @@ function banner(creative: HouseAdCreative): string {
     height,
     `<rect width="${width}" height="${height}" fill="url(#bg)"/>${bubbles(width, height)}
 ${mark(52, 104, 180)}
-<text x="272" y="170" font-size="38" font-weight="700" fill="#ffffff">${escapeXml(creative.title)}</text>
-<text x="272" y="222" font-size="24" fill="#ffffff" fill-opacity="0.86">${escapeXml(creative.body)}</text>
-${pill(352, 286, 160, 56, creative.action, creative.colors[0])}`,
+<text x="264" y="172" font-size="34" font-weight="700" fill="#ffffff"${squeeze(creative.title, 34, 390)}>${escapeXml(creative.title)}</text>
+<text x="264" y="222" font-size="24" fill="#ffffff" fill-opacity="0.86"${squeeze(creative.body, 24, 390)}>${escapeXml(creative.body)}</text>
+${pill(344, 284, 160, 56, creative.action, creative.colors[0])}`,
   );
 }
 
@@ -97,8 +104,8 @@ function video(creative: HouseAdCreative): string {
     width,
     height,
     `<rect width="${width}" height="${height}" fill="url(#bg)"/>${bubbles(width, height)}
-<text x="375" y="330" font-size="54" font-weight="700" fill="#ffffff" text-anchor="middle">${escapeXml(creative.title)}</text>
-<text x="375" y="400" font-size="30" fill="#ffffff" fill-opacity="0.88" text-anchor="middle">${escapeXml(creative.body)}</text>
+<text x="375" y="330" font-size="54" font-weight="700" fill="#ffffff" text-anchor="middle"${squeeze(creative.title, 54, 650)}>${escapeXml(creative.title)}</text>
+<text x="375" y="400" font-size="30" fill="#ffffff" fill-opacity="0.88" text-anchor="middle"${squeeze(creative.body, 30, 650)}>${escapeXml(creative.body)}</text>
 <g class="card">
 <rect x="95" y="480" width="560" height="640" rx="36" fill="#ffffff"/>
 <circle cx="167" cy="556" r="36" fill="#4f8edc"/>

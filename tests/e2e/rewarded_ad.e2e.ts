@@ -114,3 +114,29 @@ test('the web ad SDK reports failures, the end, a failed verification and a time
     'close 900000004',
   ]);
 });
+
+test('the splash view shows its creative and closes on skip, after a failed code', async () => {
+  const { page } = journey;
+  await call('install');
+  await call('showView', 'splash', ['900000011', '887000001']);
+  await page.getByRole('button', { name: '跳过广告' }).waitFor();
+  await expect
+    .poll(() => call('shownViewEvents'))
+    .toEqual(['fail 900000011 20001 暂无广告填充', 'show 887000001']);
+  await saveScreenshot(page, 'house-splash');
+  await page.getByRole('button', { name: '跳过广告' }).click();
+  expect(await call('shownViewEvents')).toContain('close 887000001');
+});
+
+test('the feed view draws a card that closes, and reports a timeout when its slot is slow', async () => {
+  const { page } = journey;
+  await call('install');
+  await call('showView', 'feed', ['947000002']);
+  await expect.poll(() => call('shownViewEvents')).toEqual(['show 947000002']);
+  await saveScreenshot(page, 'house-feed');
+  await page.getByRole('button', { name: '关闭广告' }).click();
+  expect(await call('shownViewEvents')).toEqual(['show 947000002', 'close 947000002']);
+
+  await call('showView', 'feed', ['900000022'], 1500);
+  await expect.poll(() => call('shownViewEvents'), { timeout: 5000 }).toEqual(['timeout']);
+});
