@@ -4,7 +4,7 @@ import type { AdStartResult } from '../platform/ad_sdk';
 import { debugLogLines } from '../platform/debug_log';
 import { ScriptedAdSdk, type ScriptedRewardRequest } from '../platform/scripted_ad_sdk';
 import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';
-import { localIsoTimestamp, RewardAdResult, UnionAdService } from './union_ad_service';
+import { RewardAdResult, UnionAdService } from './union_ad_service';
 
 const BUILD = '652';
 const ON = {
@@ -323,8 +323,4 @@ describe('showRewardAd', () => {
     request.end();
     await result;
   });
-});
-
-it('stamps local time without a zone', () => {
-  expect(localIsoTimestamp(new Date(2024, 11, 31, 23, 59, 58, 7))).toBe('2024-12-31T23:59:58.007');
 });

@@ -4,6 +4,7 @@ import { AppInfo } from '../constants/app_info';
 import { type AdCode, type AdSdk, adSdk, type RewardVideoCallbacks } from '../platform/ad_sdk';
 import { debugLog } from '../platform/debug_log';
 import { system } from '../platform/system';
+import { localIsoTimestamp } from '../utils/local_iso_time';
 import { AppVersionService } from './app_version_service';
 
 /** Outcome of one rewarded-video attempt. */
@@ -37,16 +38,6 @@ export interface UnionAdServiceDependencies {
   versions: Pick<AppVersionService, 'getInstalledBuildNumber'>;
   sdk: () => AdSdk;
   now: () => Date;
-}
-
-/** Local time in ISO 8601 without zone, with milliseconds: "2025-03-01T08:05:09.042". */
-export function localIsoTimestamp(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
-    `.${String(date.getMilliseconds()).padStart(3, '0')}`
-  );
 }
 
 /** The ad codes of one slot: none for a blank slot id, else the one provider's code. */

@@ -48,9 +48,11 @@ describe('start-up', () => {
     await serveModule(page, 'preferences', 'tests/e2e/fixtures/preferences_entry.ts');
     await page.goto(server.url);
     await loadModule(page, 'preferences');
-    await page.evaluate(() =>
-      (window.__testModules?.preferences as PreferencesModule).store.setString('quillet_theme_mode', 'dark'),
-    );
+    await page.evaluate(() => {
+      const preferences = window.__testModules?.preferences as PreferencesModule | undefined;
+      if (!preferences) throw new Error('the preferences module is not loaded');
+      return preferences.store.setString('quillet_theme_mode', 'dark');
+    });
 
     await watchFirstFrame(page);
     for (let run = 0; run < 2; run++) {
