@@ -1,8 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { MainPage } from '../Pages/Main/main_page';
-import { MinePage } from '../Pages/Mine/mine_page';
+import { lazy, type ReactNode, useEffect, useState } from 'react';
 import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
-import { WelcomeSupportPage } from '../Pages/WelcomeSupport/welcome_support_page';
 import { system } from '../platform/system';
 import { AppThemeController } from '../services/app_theme_controller';
 import { AppFrame } from '../toolkit/app_frame';
@@ -13,6 +10,19 @@ import { setRootNavigator } from '../toolkit/root_navigator';
 import { AppColors } from '../toolkit/theme';
 
 export const INITIAL_ROUTE = '/';
+
+// Only the start-up page is needed for the first frame; the other screens load on first use.
+const MainPage = lazy(() =>
+  import('../Pages/Main/main_page').then((module) => ({ default: module.MainPage })),
+);
+const MinePage = lazy(() =>
+  import('../Pages/Mine/mine_page').then((module) => ({ default: module.MinePage })),
+);
+const WelcomeSupportPage = lazy(() =>
+  import('../Pages/WelcomeSupport/welcome_support_page').then((module) => ({
+    default: module.WelcomeSupportPage,
+  })),
+);
 
 /** The named routes; no other route name is used anywhere in the app. */
 export function getRoutes(): Record<string, RouteBuilder<unknown>> {

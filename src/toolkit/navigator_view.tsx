@@ -3,6 +3,7 @@ import {
   createContext,
   type PointerEvent,
   type ReactNode,
+  Suspense,
   useContext,
   useRef,
   useState,
@@ -59,7 +60,12 @@ function RouteLayer({
   hidden: boolean;
   covered: boolean;
 }) {
-  const content = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
+  // A screen that is still loading its code shows the bare page until it arrives.
+  const content = (
+    <RouteContext.Provider value={route}>
+      <Suspense fallback={null}>{route.build()}</Suspense>
+    </RouteContext.Provider>
+  );
   const layerClass = hidden ? `${styles.layer} ${styles.hidden}` : styles.layer;
   return (
     <div className={layerClass} inert={covered} aria-hidden={hidden || undefined} data-route={route.name}>

@@ -1,4 +1,4 @@
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { themePalettes } from './theme_palettes';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -14,29 +14,9 @@ export const AppColors = {
 /** `0xAARRGGBB` as a CSS colour. */
 export function cssColor(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;
-  const rgb = hexFromArgb(argb);
+  const rgb = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
   return alpha === 0xff ? rgb : `${rgb}${alpha.toString(16).padStart(2, '0')}`;
 }
-
-const schemeRoles = {
-  primary: MaterialDynamicColors.primary,
-  'on-primary': MaterialDynamicColors.onPrimary,
-  'primary-container': MaterialDynamicColors.primaryContainer,
-  'on-primary-container': MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  'secondary-container': MaterialDynamicColors.secondaryContainer,
-  surface: MaterialDynamicColors.surface,
-  'surface-container': MaterialDynamicColors.surfaceContainer,
-  'surface-container-high': MaterialDynamicColors.surfaceContainerHigh,
-  'on-surface': MaterialDynamicColors.onSurface,
-  'on-surface-variant': MaterialDynamicColors.onSurfaceVariant,
-  outline: MaterialDynamicColors.outline,
-  'outline-variant': MaterialDynamicColors.outlineVariant,
-  'inverse-surface': MaterialDynamicColors.inverseSurface,
-  'inverse-on-surface': MaterialDynamicColors.inverseOnSurface,
-  error: MaterialDynamicColors.error,
-  scrim: MaterialDynamicColors.scrim,
-} as const;
 
 /**
  * The CSS variables of one theme: the Material colour scheme generated from the seed colour,
@@ -44,11 +24,10 @@ const schemeRoles = {
  */
 export function themeVariables(seed: number, mode: ThemeMode): Record<string, string> {
   const dark = mode === 'dark';
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const palettes = themePalettes[seed];
+  if (!palettes) throw new Error(`no palettes generated for seed ${seed.toString(16)}`);
   const variables: Record<string, string> = {};
-  for (const [role, color] of Object.entries(schemeRoles)) {
-    variables[`--color-${role}`] = cssColor(color.getArgb(scheme));
-  }
+  for (const [role, argb] of Object.entries(palettes[mode])) variables[`--color-${role}`] = cssColor(argb);
   variables['--color-page'] = cssColor(dark ? AppColors.darkPageBackground : AppColors.lightPageBackground);
   variables['--color-accent'] = cssColor(AppColors.accent);
   return variables;

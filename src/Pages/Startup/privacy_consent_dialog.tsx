@@ -1,8 +1,15 @@
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, useState } from 'react';
 import type { Route } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_view';
-import { PrivacyPolicyWebViewPage, UserAgreementWebViewPage } from '../Mine/policy_web_view_page';
 import styles from './privacy_consent_dialog.module.css';
+
+const loadPolicyPages = () => import('../Mine/policy_web_view_page');
+const PrivacyPolicyWebViewPage = lazy(() =>
+  loadPolicyPages().then((module) => ({ default: module.PrivacyPolicyWebViewPage })),
+);
+const UserAgreementWebViewPage = lazy(() =>
+  loadPolicyPages().then((module) => ({ default: module.UserAgreementWebViewPage })),
+);
 
 export interface PrivacyConsentHandlers {
   onDecline(route: Route<never>): void;

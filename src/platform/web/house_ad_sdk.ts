@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { ApiConstants } from '../../constants/api_constants';
 import type {
   AdProvider,
@@ -9,9 +9,14 @@ import type {
   SplashAdViewProps,
 } from '../ad_sdk';
 import { HouseAdError, HouseAdNetwork, type HouseCreative, preloadImage } from './house_ad_network';
-import { HouseFeedAdView } from './house_feed_ad_view';
-import { HouseSplashView } from './house_splash_view';
-import { openRewardedPlayer } from './rewarded_player';
+
+// The views and the player load on first use, so none of them weighs on the app's first frame.
+const loadSplashView = () => import('./house_splash_view');
+const loadFeedView = () => import('./house_feed_ad_view');
+const loadPlayer = () => import('./rewarded_player');
+type OpenRewardedPlayer = Awaited<ReturnType<typeof loadPlayer>>['openRewardedPlayer'];
+const HouseSplashView = lazy(() => loadSplashView().then((module) => ({ default: module.HouseSplashView })));
+const HouseFeedAdView = lazy(() => loadFeedView().then((module) => ({ default: module.HouseFeedAdView })));
 
 /** A rewarded video not on screen this long after the request is given up. */
 export const REWARD_SHOW_LIMIT_MS = 12_000;
@@ -33,10 +38,18 @@ export class HouseAdSdk implements AdSdk {
   ) {}
 
   readonly SplashAdView = (props: SplashAdViewProps) =>
-    createElement(HouseSplashView, { ...props, network: this.network });
+    createElement(
+      Suspense,
+      { fallback: null },
+      createElement(HouseSplashView, { ...props, network: this.network }),
+    );
 
   readonly FeedAdView = (props: FeedAdViewProps) =>
-    createElement(HouseFeedAdView, { ...props, network: this.network });
+    createElement(
+      Suspense,
+      { fallback: null },
+      createElement(HouseFeedAdView, { ...props, network: this.network }),
+    );
 
   async removeProviders(): Promise<void> {
     this.providers = [];
@@ -47,6 +60,9 @@ export class HouseAdSdk implements AdSdk {
   }
 
   async start(): Promise<AdStartResult> {
+    // A started SDK is about to show a splash or a feed card: fetch their code meanwhile.
+    void loadSplashView().catch(() => {});
+    void loadFeedView().catch(() => {});
     return Promise.all(
       this.providers.map(async (provider) => {
         const ok = await this.network.startup(provider.androidAppId).catch(() => false);
@@ -67,6 +83,9 @@ export class HouseAdSdk implements AdSdk {
 
   private async play(request: RewardVideoRequest): Promise<void> {
     const { callbacks } = request;
+    const player = loadPlayer();
+    // Awaited only once a creative has loaded; a failure before that must not go unhandled.
+    player.catch(() => {});
     const giveUp = new AbortController();
     const timer = setTimeout(() => giveUp.abort(), this.rewardShowLimitMs);
     try {
@@ -81,8 +100,15 @@ export class HouseAdSdk implements AdSdk {
           continue;
         }
         if (giveUp.signal.aborted) break;
+        let openRewardedPlayer: OpenRewardedPlayer;
+        try {
+          ({ openRewardedPlayer } = await player);
+        } catch (error) {
+          callbacks.onFail(code, `-1 ${messageOf(error)}`);
+          break;
+        }
         clearTimeout(timer);
-        await this.showPlayer(request, code, creative);
+        await this.showPlayer(request, code, creative, openRewardedPlayer);
         return;
       }
       clearTimeout(timer);
@@ -98,6 +124,7 @@ export class HouseAdSdk implements AdSdk {
     request: RewardVideoRequest,
     code: RewardVideoRequest['codes'][number],
     creative: HouseCreative,
+    openRewardedPlayer: OpenRewardedPlayer,
   ): Promise<void> {
     const { callbacks } = request;
     return new Promise((resolve) => {
