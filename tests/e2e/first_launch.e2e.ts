@@ -1,37 +1,17 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { readSettings } from '../../server/settings';
 import type * as ForceUpdateModule from './fixtures/force_update_entry';
 import { loadModule, serveModule } from './support/browser_module';
-import { saveScreenshot, scratchDir, setupJourney } from './support/journey';
+import { saveScreenshot, settled, setupJourney } from './support/journey';
+import { quickHouseAds } from './support/quick_house_ads';
 
-// The shipped inventory with three-second videos, so the support journey stays quick.
-const scratch = scratchDir();
-const inventory = JSON.parse(readFileSync(readSettings({}).houseAdsFile, 'utf8'));
-for (const creative of Object.values(inventory.creatives) as Array<{ durationSeconds: number }>)
-  creative.durationSeconds = 3;
-const houseAdsFile = path.join(scratch.dir, 'house_ads.json');
-writeFileSync(houseAdsFile, JSON.stringify(inventory));
-afterAll(() => scratch.remove());
+const houseAds = quickHouseAds();
+afterAll(() => houseAds.remove());
 
-const journey = setupJourney({ server: { houseAdsFile } });
+const journey = setupJourney({ server: { houseAdsFile: houseAds.houseAdsFile } });
 
 const consentTitle = (page: Page) => page.getByRole('heading', { name: '隐私保护说明' });
 const mainShell = (page: Page) => page.locator('[data-route="/main"]');
-
-/** Waits until entrance animations have finished (endless ones aside). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-}
 
 describe('first launch', () => {
   test('consent, accept, the splash house ad, then the main shell; the next start asks nothing', async () => {

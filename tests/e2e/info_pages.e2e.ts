@@ -2,7 +2,7 @@ import type { BrowserContext, JSHandle, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type * as InfoPagesModule from './fixtures/info_pages_entry';
 import { loadModule, serveModule } from './support/browser_module';
-import { saveScreenshot, setupJourney } from './support/journey';
+import { saveScreenshot, settled, setupJourney } from './support/journey';
 
 const journey = setupJourney();
 
@@ -33,18 +33,6 @@ function openInfoPage(module: InfoPages, name: string, mode: 'light' | 'dark' = 
 }
 
 const routeCount = (module: InfoPages) => module.evaluate((pages) => pages.routeCount());
-
-/** Waits until entrance animations have finished (endless ones, like a spinner, aside). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-}
 
 async function grantClipboard(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.server.url });

@@ -1,28 +1,14 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeEach, expect, test } from 'vitest';
-import { readSettings } from '../../server/settings';
 import type * as Entry from './fixtures/rewarded_ad_entry';
 import { loadModule, serveModule } from './support/browser_module';
-import { saveScreenshot, scratchDir, setupJourney } from './support/journey';
+import { saveScreenshot, setupJourney } from './support/journey';
+import { quickHouseAds } from './support/quick_house_ads';
 
-// The shipped inventory with short videos and a short wait on slow slots, so journeys stay quick.
-const scratch = scratchDir();
-const inventory = JSON.parse(readFileSync(readSettings({}).houseAdsFile, 'utf8'));
-for (const creative of Object.values(inventory.creatives) as Array<{ durationSeconds: number }>)
-  creative.durationSeconds = 3;
-inventory.slowDelayMs = 4000;
-const houseAdsFile = path.join(scratch.dir, 'house_ads.json');
-writeFileSync(houseAdsFile, JSON.stringify(inventory));
-afterAll(() => scratch.remove());
+// Short videos and a short wait on slow slots, so journeys stay quick.
+const houseAds = quickHouseAds({ slowDelayMs: 4000 });
+afterAll(() => houseAds.remove());
 
-const journey = setupJourney({ server: { houseAdsFile } });
-
-declare global {
-  interface Window {
-    __testModules?: Record<string, Record<string, unknown>>;
-  }
-}
+const journey = setupJourney({ server: { houseAdsFile: houseAds.houseAdsFile } });
 
 /** Calls a function of the entry module inside the page. */
 function call<K extends keyof typeof Entry>(name: K, ...args: unknown[]): Promise<unknown> {
