@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HomeNoteEntry } from '../Pages/Home/home_note_entry';
+import { HomeNoteEntry, type HomeNoteFields } from '../Pages/Home/home_note_entry';
 import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
 import {
   HostChannels,
@@ -7,6 +7,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../platform/method_channel';
+import { testNote } from '../test_support/test_notes';
 import { installTestPlatform } from '../test_support/test_platform';
 import { NoteExportService } from './note_export_service';
 import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
@@ -15,20 +16,7 @@ import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
 const NOW = new Date(2025, 2, 7, 9, 5, 3, 42);
 const CREATED = BigInt(new Date(2025, 2, 1, 8, 0, 0, 5).getTime());
 
-const note = (id: string, fields: Partial<ConstructorParameters<typeof HomeNoteEntry>[0]> = {}) =>
-  new HomeNoteEntry({
-    id,
-    content: '',
-    commentCount: 0n,
-    repostCount: 0n,
-    likeCount: 0n,
-    viewCount: 0n,
-    imagePaths: [],
-    imageMetadata: [],
-    createdAtMilliseconds: CREATED,
-    updatedAtMilliseconds: CREATED,
-    ...fields,
-  });
+const note = (id: string, fields: Partial<HomeNoteFields> = {}) => testNote(id, fields, CREATED);
 
 // Listed newest first: the note with images was edited last.
 const fixture = [

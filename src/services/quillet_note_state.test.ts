@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { HomeNoteEntry } from '../Pages/Home/home_note_entry';
+import type { HomeNoteEntry } from '../Pages/Home/home_note_entry';
 import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
 import { DiscoverFavoriteEntry } from '../Pages/Search/discover_favorite_entry';
+import { testNote } from '../test_support/test_notes';
 import type { TestPlatform } from '../test_support/test_platform';
 import { installTestPlatform } from '../test_support/test_platform';
 import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
@@ -10,18 +11,7 @@ const { newestFirst, oldestFirst } = QuilletNoteSortOrder;
 const ENTRIES_KEY = 'home_published_entries';
 
 const note = (id: string, created: bigint, updated: bigint, content = id) =>
-  new HomeNoteEntry({
-    id,
-    content,
-    commentCount: 0n,
-    repostCount: 0n,
-    likeCount: 0n,
-    viewCount: 0n,
-    imagePaths: [],
-    imageMetadata: [],
-    createdAtMilliseconds: created,
-    updatedAtMilliseconds: updated,
-  });
+  testNote(id, { content, createdAtMilliseconds: created, updatedAtMilliseconds: updated });
 
 const ids = (entries: readonly HomeNoteEntry[]) => entries.map((entry) => entry.id);
 const storedIds = async () => ids(await HomeNoteStorage.loadEntries());
