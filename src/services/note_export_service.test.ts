@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HomeNoteEntry, type HomeNoteFields } from '../Pages/Home/home_note_entry';
+import type { HomeNoteFields } from '../Pages/Home/home_note_entry';
 import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
 import {
   HostChannels,

@@ -27,7 +27,7 @@ export function bundleForBrowser(entry: string): Promise<string> {
       const outputs = Array.isArray(output) ? output : [output];
       const files = outputs.flatMap((entryOutput) => entryOutput.output);
       const chunk = files.find((file) => file.type === 'chunk');
-      if (!chunk || chunk.type !== 'chunk') throw new Error(`no bundle for ${entry}`);
+      if (chunk?.type !== 'chunk') throw new Error(`no bundle for ${entry}`);
       // A library build writes the styles of the bundled components to a file of their own: put them in the page.
       const css = files
         .flatMap((file) =>
