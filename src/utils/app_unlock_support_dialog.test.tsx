@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WelcomeSupportPage } from '../Pages/WelcomeSupport/welcome_support_page';
 import type { ScriptedAdSdk } from '../platform/scripted_ad_sdk';
+import { RewardAdResult, UnionAdService } from '../services/union_ad_service';
 import { ADS_ON, installTestAds } from '../test_support/test_ads';
 import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { NavigatorState } from '../toolkit/navigator';
@@ -195,5 +196,66 @@ describe('WelcomeSupportPage', () => {
     await playVideo(sdk, 'cancelled');
     expect(screen.getByText('广告未完整播放，暂不能进入首页')).toBeTruthy();
     expect(supportButton().textContent).toBe('0/3');
+  });
+});
+
+describe('every result of a video, on both forms', () => {
+  /** Opens the dialog (over a home page) or the page, with the support card on screen. */
+  async function openForm(form: 'dialog' | 'page', adNum = 3) {
+    installTestAds({ ...ADS_ON, adNum });
+    if (form === 'page') {
+      const opened = mount('/welcome-support');
+      await settle();
+      fireEvent.click(screen.getByTestId('mock-sign-in'));
+      return { ...opened, answer: () => undefined };
+    }
+    const opened = mount('/home');
+    const caller = opened.navigator.top;
+    if (!caller) throw new Error('no route');
+    let answer: boolean | undefined;
+    void AppUnlockSupportDialog.showIfNeeded(caller, { navigator: opened.navigator }).then((value) => {
+      answer = value;
+    });
+    await settle();
+    return { ...opened, answer: () => answer };
+  }
+
+  const answerVideosWith = (...results: RewardAdResult[]) => {
+    const spy = vi.spyOn(UnionAdService.instance, 'showStartupRewardAd');
+    for (const result of results) spy.mockResolvedValueOnce(result);
+  };
+
+  test.each([
+    ['dialog', RewardAdResult.cancelled, '广告未完整播放，暂不能继续'],
+    ['dialog', RewardAdResult.failed, '激励视频加载失败，请稍后重试'],
+    ['dialog', RewardAdResult.busy, '激励视频正在准备中，请稍候'],
+    ['page', RewardAdResult.cancelled, '广告未完整播放，暂不能进入首页'],
+    ['page', RewardAdResult.failed, '激励视频加载失败，请稍后重试'],
+    ['page', RewardAdResult.busy, '激励视频正在准备中，请稍候'],
+  ] as const)('%s, %s: "%s", the count kept, the button usable again', async (form, result, message) => {
+    await openForm(form);
+    answerVideosWith(RewardAdResult.rewarded, result);
+    fireEvent.click(supportButton());
+    await settle();
+    fireEvent.click(supportButton());
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(supportButton().textContent).toBe('1/3');
+    expect(supportButton().getAttribute('data-busy')).toBeNull();
+  });
+
+  test.each([
+    ['dialog', 1],
+    ['page', 1],
+    ['dialog', 10],
+    ['page', 10],
+  ] as const)('%s with adNum %i', async (form, adNum) => {
+    const { moves, answer } = await openForm(form, adNum);
+    answerVideosWith(RewardAdResult.rewarded);
+    fireEvent.click(supportButton());
+    await settle();
+    const finished = form === 'dialog' ? answer() === true : moves.mock.calls.length === 1;
+    expect(finished).toBe(adNum === 1);
+    if (adNum === 10) expect(supportButton().textContent).toBe('1/10');
   });
 });

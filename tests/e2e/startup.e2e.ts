@@ -68,4 +68,21 @@ describe('start-up', () => {
     await page.locator(`[data-route="${name}"]`).waitFor();
     expect(await page.locator('[data-route]').count()).toBe(1);
   });
+
+  test('browser back and Escape are the system back action: a policy page closes, the consent dialog stays', async () => {
+    const { page, server } = journey;
+    await page.goto(server.url);
+    const consent = page.getByRole('heading', { name: '隐私保护说明' });
+    await consent.waitFor();
+    await page.getByRole('button', { name: '《用户协议》' }).tap();
+    await page.getByRole('heading', { name: '用户协议' }).waitFor();
+
+    await page.goBack();
+    await page.getByRole('heading', { name: '用户协议' }).waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await consent.count()).toBe(1);
+    expect(page.url()).toBe(`${server.url}/`);
+  });
 });
