@@ -8,6 +8,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../platform/method_channel';
+import { withTimeLimit } from '../utils/with_time_limit';
 
 const TAG = '[Umeng] ';
 const SDK_START_LIMIT_MS = 2000;
@@ -53,6 +54,7 @@ export class UmengService {
         channel: ApiConstants.CHANNEL,
       }),
       SDK_START_LIMIT_MS,
+      undefined,
     ).catch(() => {});
   }
 
@@ -66,20 +68,4 @@ export class UmengService {
   static resetForTest(): void {
     UmengService.current = null;
   }
-}
-
-function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T | undefined> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(undefined), limitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

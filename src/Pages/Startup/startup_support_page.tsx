@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { adSdk } from '../../platform/ad_sdk';
 import { debugLog } from '../../platform/debug_log';
-import { PlatformException } from '../../platform/method_channel';
-import { system } from '../../platform/system';
 import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
 import { UmengService } from '../../services/umeng_service';
 import { UnionAdService } from '../../services/union_ad_service';
@@ -10,6 +8,8 @@ import { useAppWindowSize } from '../../toolkit/app_frame';
 import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { showDialog } from '../../toolkit/root_navigator';
+import { closeAppAskingTwice } from '../../utils/close_app';
+import { withTimeLimit } from '../../utils/with_time_limit';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import styles from './startup_support_page.module.css';
 
@@ -125,12 +125,7 @@ export class StartupFlow {
 
   private async decline(dialog: Route<never>): Promise<void> {
     dialog.pop();
-    try {
-      await system().closeApp();
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      await system().closeApp();
-    }
+    await closeAppAskingTwice();
   }
 
   private async accept(dialog: Route<never>): Promise<void> {
@@ -156,7 +151,8 @@ export class StartupFlow {
       this.continueAfterSplash();
       return;
     }
-    const started = await withLimit(this.adService.ensureInitialized(), SDK_START_LIMIT_MS, false);
+    // The service never raises, so only the limit can turn the answer into false.
+    const started = await withTimeLimit(this.adService.ensureInitialized(), SDK_START_LIMIT_MS, false);
     if (!this.isUp) return;
     if (started) {
       this.startSplashWatchdog();
@@ -189,21 +185,4 @@ export class StartupFlow {
     this.navigated = true;
     this.navigator.pushNamedAndRemoveAll('/main');
   }
-}
-
-/** The work's answer, or `fallback` when it has not answered within `limitMs`. */
-function withLimit<T>(work: Promise<T>, limitMs: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), limitMs);
-    void work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
 }

@@ -1,23 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { USE_DISTRIBUTION_LAYOUT } from '../../constants/support_layout';
-import { PlatformException } from '../../platform/method_channel';
-import { system } from '../../platform/system';
 import { UnionAdService } from '../../services/union_ad_service';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
+import { closeAppAskingTwice } from '../../utils/close_app';
 import { SupportCard } from '../../utils/support_card';
 import { requiredSupportCount, SupportMessages } from '../../utils/support_gate';
 import { useSupportAttempts } from '../../utils/use_support_attempts';
 import styles from './welcome_support_page.module.css';
-
-/** Closes the app; a refusal is asked once more. */
-async function handleSkipTap(): Promise<void> {
-  try {
-    await system().closeApp();
-  } catch (error) {
-    if (!(error instanceof PlatformException)) throw error;
-    await system().closeApp();
-  }
-}
 
 /**
  * The support gate as a page of its own: it leaves for the main shell at once when no rewarded
@@ -70,7 +59,7 @@ export function WelcomeSupportPage({
       busy={busy}
       skipInertWhileBusy={false}
       onSupport={() => void handleSupportTap()}
-      onSkip={() => void handleSkipTap()}
+      onSkip={() => void closeAppAskingTwice()}
     />
   );
 
