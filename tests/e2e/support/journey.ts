@@ -55,9 +55,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The real server on a free loopback port, serving the built app. */
+/**
+ * The real server on a free loopback port, serving the built app (`dist/`, or the build named in
+ * QUILLET_DIST_DIR, so separate builds can be tried side by side).
+ */
 export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
-  const settings = { ...readSettings({}), port: 0, ...overrides };
+  const settings = {
+    ...readSettings({ QUILLET_DIST_DIR: process.env.QUILLET_DIST_DIR }),
+    port: 0,
+    ...overrides,
+  };
   const app = await buildServer({ settings, logger: false });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, url, close: () => app.close() };
