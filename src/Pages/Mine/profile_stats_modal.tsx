@@ -1,0 +1,23 @@
+import type { NavigatorState } from '../../toolkit/navigator';
+import { showModalBottomSheet } from '../../toolkit/root_navigator';
+import { StatsSheet, type StatsSheetPalette } from '../../utils/stats_sheet';
+import type { HomeNoteEntry } from '../Home/home_note_entry';
+
+/** The stats editor opened from the profile's note list, with the profile's divider and text colours. */
+export function ProfileStatsModal({ note, palette }: { note: HomeNoteEntry; palette: StatsSheetPalette }) {
+  return <StatsSheet note={note} palette={palette} />;
+}
+
+/** Opens the profile's stats editor; resolves with the note carrying the new counts, or nothing. */
+export function showProfileStatsModal(
+  note: HomeNoteEntry,
+  palette: StatsSheetPalette,
+  options: { navigator?: NavigatorState } = {},
+): Promise<HomeNoteEntry | undefined> {
+  return showModalBottomSheet<HomeNoteEntry>(() => <ProfileStatsModal note={note} palette={palette} />, {
+    fullHeight: true,
+    enableDrag: true,
+    barrierDismissible: true,
+    navigator: options.navigator,
+  });
+}
