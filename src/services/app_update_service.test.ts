@@ -31,6 +31,13 @@ describe('normalizeExternalUrl', () => {
     ['  https://example.com/app.apk  ', 'https://example.com/app.apk'],
     ['example.com/download/app.apk', 'https://example.com/download/app.apk'],
     ['market://details?id=app', 'market://details?id=app'],
+    ['1.2.3.4/app.apk', 'https://1.2.3.4/app.apk'],
+    // Addresses the URL parser refuses would block the app behind an update that cannot be fetched.
+    ['https://exa mple.com/a.apk', null],
+    ['http://[::1', null],
+    ['https://exa%zzmple.com/a.apk', null],
+    ['http://[::1].apk', null],
+    ['exa%zz.com/a.apk', null],
     ['download the new app', null],
     ['two words.apk', null],
     ['nodot', null],
@@ -84,6 +91,7 @@ describe('AppUpdateService', () => {
     ['the same build', { version: '120', pathUrl: 'https://example.com/a.apk' }, '120'],
     ['an older remote build', { version: '119', pathUrl: 'https://example.com/a.apk' }, '120'],
     ['no usable address', { version: '121', pathUrl: 'not an address' }, '120'],
+    ['an address the URL parser refuses', { version: '121', pathUrl: 'https://exa mple.com/a.apk' }, '120'],
     ['a version that is not a number', { version: 'v2', pathUrl: 'https://example.com/a.apk' }, '1'],
   ])('%s is no update', async (_case, config, build) => {
     installTestPlatform({ channels: hostWithBuild(build) });

@@ -30,16 +30,20 @@ function parseBuildNumber(text: string): bigint {
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /**
- * A download address as given by the configuration: kept when it has a scheme, given "https://"
- * when it looks like a bare host name and path, none otherwise. Whether an address with a scheme
- * may be opened is the host's decision (the web host opens only http and https).
+ * A download address as given by the configuration: kept when the platform's URL parser reads it
+ * as an address with a scheme, given "https://" when it looks like a bare host name and path, none
+ * otherwise. A broken address would block the app behind an update that can never be fetched, so
+ * one that starts with a scheme but does not parse is none, never "https://https://…".
+ * Whether an address with a scheme may be opened is the host's decision (the web host opens only
+ * http and https).
  */
 export function normalizeExternalUrl(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  if (SCHEME.test(trimmed)) return trimmed;
-  if (!/\s/.test(trimmed) && trimmed.includes('.')) return `https://${trimmed}`;
-  return null;
+  if (URL.canParse(trimmed)) return trimmed;
+  if (SCHEME.test(trimmed) || /\s/.test(trimmed) || !trimmed.includes('.')) return null;
+  const prefixed = `https://${trimmed}`;
+  return URL.canParse(prefixed) ? prefixed : null;
 }
 
 /** Decides whether the configuration forces an update, and hands the download to the host. */
