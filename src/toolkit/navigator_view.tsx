@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useDialogName } from './dialog_name';
 import { firstVisibleIndex, type NavigatorState, type Route } from './navigator';
 import styles from './navigator_view.module.css';
 import { useObservable } from './observable';
@@ -85,19 +86,29 @@ function RouteLayer({
             }}
           />
           {route.kind === 'dialog' ? (
-            <div
-              className={styles.dialog}
-              role="dialog"
-              aria-modal="true"
-              style={dialogInsetStyle(route.options.insetPadding)}
-            >
-              {content}
-            </div>
+            <Dialog insetPadding={route.options.insetPadding}>{content}</Dialog>
           ) : (
             <Sheet route={route}>{content}</Sheet>
           )}
         </>
       )}
+    </div>
+  );
+}
+
+/** A dialog box, named after its title or its first text. */
+function Dialog({ insetPadding, children }: { insetPadding: number | undefined; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useDialogName(box);
+  return (
+    <div
+      ref={box}
+      className={styles.dialog}
+      role="dialog"
+      aria-modal="true"
+      style={dialogInsetStyle(insetPadding)}
+    >
+      {children}
     </div>
   );
 }
@@ -114,6 +125,8 @@ function Sheet({ route, children }: { route: Route<unknown>; children: ReactNode
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ startY: number; height: number } | null>(null);
   const draggable = route.options.enableDrag !== false;
+  const sheet = useRef<HTMLDivElement>(null);
+  useDialogName(sheet);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!draggable) return;
@@ -132,6 +145,7 @@ function Sheet({ route, children }: { route: Route<unknown>; children: ReactNode
 
   return (
     <div
+      ref={sheet}
       className={[styles.sheet, route.options.fullHeight ? styles.fullHeight : ''].join(' ')}
       role="dialog"
       aria-modal="true"
