@@ -1,6 +1,8 @@
 import { installAdSdk } from '../platform/ad_sdk';
 import { installAnalyticsSdk } from '../platform/analytics';
+import { installAssetBundle, MemoryAssetBundle } from '../platform/asset_bundle';
 import { clearDebugLog, setDebugLogSink } from '../platform/debug_log';
+import { installLocalImages, MemoryLocalImageSource } from '../platform/local_images';
 import { MemoryPreferenceStore } from '../platform/memory_preference_store';
 import { HostChannels, type MethodCallHandler, setMethodCallHandler } from '../platform/method_channel';
 import { installPreferences } from '../platform/preferences';
@@ -13,6 +15,8 @@ export interface TestPlatform {
   system: RecordingSystem;
   analytics: RecordingAnalyticsSdk;
   ads: ScriptedAdSdk;
+  localImages: MemoryLocalImageSource;
+  assets: MemoryAssetBundle;
 }
 
 /**
@@ -30,11 +34,15 @@ export function installTestPlatform(
     system: new RecordingSystem(),
     analytics: new RecordingAnalyticsSdk(),
     ads: new ScriptedAdSdk(),
+    localImages: new MemoryLocalImageSource(),
+    assets: new MemoryAssetBundle(),
   };
   installPreferences(platform.preferences);
   installSystem(platform.system);
   installAnalyticsSdk(platform.analytics);
   installAdSdk(platform.ads);
+  installLocalImages(platform.localImages);
+  installAssetBundle(platform.assets);
   for (const channel of Object.values(HostChannels)) setMethodCallHandler(channel, null);
   for (const [channel, handler] of Object.entries(options.channels ?? {}))
     setMethodCallHandler(channel, handler);

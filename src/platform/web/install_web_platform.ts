@@ -1,14 +1,21 @@
 import { installAdSdk } from '../ad_sdk';
 import { installAnalyticsSdk } from '../analytics';
+import { installAssetBundle } from '../asset_bundle';
 import { setDebugLogSink } from '../debug_log';
+import { installLocalImages } from '../local_images';
 import { HostChannels, setMethodCallHandler } from '../method_channel';
 import { installPreferences } from '../preferences';
 import { installSystem } from '../system';
 import { appControlHandler } from './app_control_handler';
+import { browserPhotoPickerHost } from './browser_photo_host';
 import { HouseAdSdk } from './house_ad_sdk';
 import { IdbPreferenceStore } from './idb_preference_store';
 import { noteExportHandler } from './note_export_handler';
+import { photoPickerHandler } from './photo_picker_handler';
+import { PickedImageStore } from './picked_image_store';
 import { WebAnalyticsSdk } from './web_analytics';
+import { WebAssetBundle } from './web_asset_bundle';
+import { WebLocalImageSource } from './web_local_images';
 import { WebSystem } from './web_system';
 
 /** Installs the browser implementations of every platform seam. */
@@ -23,4 +30,8 @@ export function installWebPlatform(options: { onClose: () => void }): void {
     appControlHandler((url) => window.open(url, '_blank', 'noopener')),
   );
   setMethodCallHandler(HostChannels.noteExport, noteExportHandler());
+  const pickedImages = new PickedImageStore();
+  installLocalImages(new WebLocalImageSource(pickedImages));
+  installAssetBundle(new WebAssetBundle());
+  setMethodCallHandler(HostChannels.photoPicker, photoPickerHandler(browserPhotoPickerHost(pickedImages)));
 }

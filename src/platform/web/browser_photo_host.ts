@@ -1,0 +1,83 @@
+import type { MeasuredImage, PhotoPickerHost } from './photo_picker_handler';
+import type { PickedImageStore } from './picked_image_store';
+
+/** The long edge of the copy kept for lists: sharp on a 3× screen at full tile width. */
+const THUMBNAIL_EDGE = 1080;
+/** Where a browser has no `cancel` event, the change event follows the returning focus closely. */
+const FOCUS_GRACE_MS = 1500;
+// Object URLs stay alive a while after the click: revoking at once can cancel a download.
+const REVOKE_DELAY_MS = 60_000;
+
+export function browserPhotoPickerHost(store: PickedImageStore): PhotoPickerHost {
+  return { store, chooseFiles: chooseImageFiles, measure: measureImage, download: downloadBlob };
+}
+
+/** The system file chooser for images; an empty list when the user closes it without a choice. */
+export function chooseImageFiles(): Promise<readonly File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.hidden = true;
+    let settled = false;
+    let graceTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (files: readonly File[]) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(graceTimer);
+      window.removeEventListener('blur', armFocusFallback);
+      window.removeEventListener('focus', onFocusBack);
+      input.remove();
+      resolve(files);
+    };
+    const onFocusBack = () => {
+      graceTimer = setTimeout(() => finish([...(input.files ?? [])]), FOCUS_GRACE_MS);
+    };
+    // Armed only once the chooser has taken the focus away, so a focus that never left cannot end it.
+    const armFocusFallback = () => window.addEventListener('focus', onFocusBack, { once: true });
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
+    window.addEventListener('blur', armFocusFallback, { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** Pixel size and, for a large picture, a smaller copy; fails when the browser cannot decode it. */
+export async function measureImage(file: Blob): Promise<MeasuredImage> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const { width, height } = bitmap;
+    return { width, height, thumbnail: await thumbnailOf(bitmap).catch(() => null) };
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function thumbnailOf(bitmap: ImageBitmap): Promise<Blob | null> {
+  const scale = THUMBNAIL_EDGE / Math.max(bitmap.width, bitmap.height);
+  if (scale >= 1 || typeof OffscreenCanvas === 'undefined') return null;
+  const canvas = new OffscreenCanvas(
+    Math.max(1, Math.round(bitmap.width * scale)),
+    Math.max(1, Math.round(bitmap.height * scale)),
+  );
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  // WebP keeps transparency; where the browser cannot write it, it writes PNG instead.
+  return canvas.convertToBlob({ type: 'image/webp', quality: 0.85 });
+}
+
+export function downloadBlob(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+}

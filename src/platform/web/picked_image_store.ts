@@ -1,0 +1,72 @@
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+
+/** One kept copy of a picked image. Plain blobs: a stored `File` loses its name in some engines. */
+export interface PickedImageRecord {
+  name: string;
+  type: string;
+  blob: Blob;
+  /** A smaller copy for lists, or null when the original is small enough (or cannot be decoded). */
+  thumbnail: Blob | null;
+}
+
+/** The two photo access rights the web host remembers, as a phone does once asked. */
+export type PhotoGrant = 'fullAccess' | 'addAccess';
+
+const PATH_PREFIX = 'quillet-file://picked/';
+const GRANT_PREFIX = 'grant/';
+
+/**
+ * The browser's file store for picked images (IndexedDB, its own database), so that a note's
+ * pictures survive restarts. Paths are opaque texts ending in the file's own name, so a saved
+ * copy gets the name the user knows.
+ */
+export class PickedImageStore {
+  constructor(
+    private readonly store: UseStore = createStore('quillet-files', 'files'),
+    private readonly newId: () => string = () => crypto.randomUUID(),
+  ) {}
+
+  /** Keeps a copy and hands out its path. */
+  async add(record: PickedImageRecord): Promise<string> {
+    const path = `${PATH_PREFIX}${this.newId()}/${safeFileName(record.name)}`;
+    await set(path, record, this.store);
+    return path;
+  }
+
+  /** The record at `path`; null for a path this store never handed out or a damaged record. */
+  async get(path: string): Promise<PickedImageRecord | null> {
+    if (!path.startsWith(PATH_PREFIX)) return null;
+    const value = await get<unknown>(path, this.store);
+    return isRecord(value) ? value : null;
+  }
+
+  async remove(path: string): Promise<void> {
+    if (path.startsWith(PATH_PREFIX)) await del(path, this.store);
+  }
+
+  async isGranted(grant: PhotoGrant): Promise<boolean> {
+    return (await get<unknown>(GRANT_PREFIX + grant, this.store)) === true;
+  }
+
+  async grant(grant: PhotoGrant): Promise<void> {
+    await set(GRANT_PREFIX + grant, true, this.store);
+  }
+}
+
+/** The last part of a path must stay the file's name: no separators, never empty. */
+function safeFileName(name: string): string {
+  const cleaned = name.replace(/[/\\]/g, '_').trim();
+  return cleaned === '' ? 'image' : cleaned;
+}
+
+function isRecord(value: unknown): value is PickedImageRecord {
+  const record = value as Partial<PickedImageRecord> | null;
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    typeof record.name === 'string' &&
+    typeof record.type === 'string' &&
+    record.blob instanceof Blob &&
+    (record.thumbnail === null || record.thumbnail === undefined || record.thumbnail instanceof Blob)
+  );
+}
