@@ -1,5 +1,13 @@
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { MdBarChart, MdChatBubbleOutline, MdClose, MdFavoriteBorder, MdRepeat } from 'react-icons/md';
 import type { HomeNoteEntry } from '../Pages/Home/home_note_entry';
+import { useKeyboardInset } from '../toolkit/keyboard_inset';
+import type { Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
+import { cssColor } from '../toolkit/theme';
+import { type CountKey, type CountTexts, countTextsOf, parseCountTexts } from './count_texts';
+import { DigitOnlyInput } from './digit_only_input';
+import styles from './stats_sheet.module.css';
 
 /** A colour as 0xAARRGGBB or as CSS text. */
 export type SheetColor = number | string;
@@ -11,15 +19,108 @@ export interface StatsSheetPalette {
   primaryText: SheetColor;
 }
 
-/** The bottom sheet in which the four counts of one note are typed by hand. */
-export function StatsSheet({ note }: { note: HomeNoteEntry; palette?: StatsSheetPalette }) {
+/** The sheet's operations apart from drawing. */
+export class StatsSheetFlow {
+  /** The note's creation time, or the moment the sheet opened when it has none. */
+  readonly createdAtMilliseconds: bigint;
+
+  constructor(
+    private readonly route: Route<HomeNoteEntry>,
+    private readonly note: HomeNoteEntry,
+    now: () => number = Date.now,
+  ) {
+    this.createdAtMilliseconds =
+      note.createdAtMilliseconds >= 1n ? note.createdAtMilliseconds : BigInt(now());
+  }
+
+  /** Closes the sheet with the note carrying the typed counts; text, images and update time stay. */
+  saveStats(texts: CountTexts): void {
+    this.route.pop(
+      this.note.copyWith({ ...parseCountTexts(texts), createdAtMilliseconds: this.createdAtMilliseconds }),
+    );
+  }
+
+  /** Closes the sheet without a result. */
+  close(): void {
+    this.route.pop();
+  }
+}
+
+const ROWS: readonly { key: CountKey; label: string; icon: ReactNode }[] = [
+  { key: 'comment', label: '评论', icon: <MdChatBubbleOutline /> },
+  { key: 'repost', label: '转发', icon: <MdRepeat /> },
+  { key: 'like', label: '点赞', icon: <MdFavoriteBorder /> },
+  { key: 'view', label: '浏览量', icon: <MdBarChart /> },
+];
+
+const css = (color: SheetColor) => (typeof color === 'number' ? cssColor(color) : color);
+
+function paletteStyle(palette: StatsSheetPalette | undefined, keyboard: number): CSSProperties {
+  const style: Record<string, string> = { paddingBottom: `${keyboard}px` };
+  if (palette) {
+    style['--sheet-divider'] = css(palette.divider);
+    style['--sheet-muted'] = css(palette.secondaryText);
+    style['--sheet-text'] = css(palette.primaryText);
+  }
+  return style as CSSProperties;
+}
+
+/**
+ * The bottom sheet in which the four counts of one note are typed by hand. Its colours come from
+ * the theme; a palette replaces the divider, muted and text colours. It stays above the keyboard.
+ */
+export function StatsSheet({ note, palette }: { note: HomeNoteEntry; palette?: StatsSheetPalette }) {
   const route = useRoute<HomeNoteEntry>();
+  const flow = useRef<StatsSheetFlow | null>(null);
+  flow.current ??= new StatsSheetFlow(route, note);
+  const [texts, setTexts] = useState<CountTexts>(() => countTextsOf(note));
+  const keyboard = useKeyboardInset();
+
   return (
-    <div>
-      <h2>设置互动数据</h2>
-      <button type="button" onClick={() => route.pop(note)}>
-        保存
-      </button>
+    <div className={styles.panel} style={paletteStyle(palette, keyboard)}>
+      <div className={styles.header}>
+        <h2 className={styles.title}>设置互动数据</h2>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="关闭"
+          onClick={() => flow.current?.close()}
+        >
+          <MdClose aria-hidden="true" />
+        </button>
+      </div>
+      <p className={styles.hint}>点击笔记下方互动区域后，可在这里手动调整展示数值。</p>
+      <div className={styles.rows}>
+        {ROWS.map((row) => (
+          <label key={row.key} className={styles.row}>
+            <span className={styles.icon} aria-hidden="true">
+              {row.icon}
+            </span>
+            <span className={styles.label}>{row.label}</span>
+            <DigitOnlyInput
+              className={styles.input}
+              value={texts[row.key]}
+              onValueChange={(digits) => setTexts((current) => ({ ...current, [row.key]: digits }))}
+            />
+          </label>
+        ))}
+      </div>
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={`${styles.pill} ${styles.cancel}`}
+          onClick={() => flow.current?.close()}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          className={`${styles.pill} ${styles.save}`}
+          onClick={() => flow.current?.saveStats(texts)}
+        >
+          保存
+        </button>
+      </div>
     </div>
   );
 }
