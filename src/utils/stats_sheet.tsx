@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useId, useRef, useState } from 'react';
 import { MdBarChart, MdChatBubbleOutline, MdClose, MdFavoriteBorder, MdRepeat } from 'react-icons/md';
 import type { HomeNoteEntry } from '../Pages/Home/home_note_entry';
 import { useKeyboardInset } from '../toolkit/keyboard_inset';
@@ -92,17 +92,12 @@ export function StatsSheet({ note, palette }: { note: HomeNoteEntry; palette?: S
       <p className={styles.hint}>点击笔记下方互动区域后，可在这里手动调整展示数值。</p>
       <div className={styles.rows}>
         {ROWS.map((row) => (
-          <label key={row.key} className={styles.row}>
-            <span className={styles.icon} aria-hidden="true">
-              {row.icon}
-            </span>
-            <span className={styles.label}>{row.label}</span>
-            <DigitOnlyInput
-              className={styles.input}
-              value={texts[row.key]}
-              onValueChange={(digits) => setTexts((current) => ({ ...current, [row.key]: digits }))}
-            />
-          </label>
+          <StatsInputRow
+            key={row.key}
+            row={row}
+            value={texts[row.key]}
+            onValueChange={(digits) => setTexts((current) => ({ ...current, [row.key]: digits }))}
+          />
         ))}
       </div>
       <div className={styles.actions}>
@@ -121,6 +116,30 @@ export function StatsSheet({ note, palette }: { note: HomeNoteEntry; palette?: S
           保存
         </button>
       </div>
+    </div>
+  );
+}
+
+/** One count: a filled strip with the icon and label, and a small boxed digit input at the right. */
+function StatsInputRow({
+  row,
+  value,
+  onValueChange,
+}: {
+  row: (typeof ROWS)[number];
+  value: string;
+  onValueChange: (digits: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className={styles.row}>
+      <span className={styles.icon} aria-hidden="true">
+        {row.icon}
+      </span>
+      <label className={styles.label} htmlFor={id}>
+        {row.label}
+      </label>
+      <DigitOnlyInput id={id} className={styles.input} value={value} onValueChange={onValueChange} />
     </div>
   );
 }
