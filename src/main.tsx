@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { ApiConstants } from './constants/api_constants';
 import { AppInfo } from './constants/app_info';
 import { debugLog } from './platform/debug_log';
+import { MemoryPreferenceStore } from './platform/memory_preference_store';
 import { PlatformException } from './platform/method_channel';
+import { installPreferences, preferencesInstalled, preferencesKept } from './platform/preferences';
 import { system } from './platform/system';
 import { installWebPlatform } from './platform/web/install_web_platform';
 import { showClosedScreen } from './platform/web/web_system';
@@ -12,27 +14,47 @@ import { AppThemeController } from './services/app_theme_controller';
 import { PrivacyConsentStorage } from './services/privacy_consent_storage';
 import { QuilletNoteState } from './services/quillet_note_state';
 import { UmengService } from './services/umeng_service';
+import { showSnackBar } from './toolkit/snack_bar';
 import './styles/global.css';
 
 /** How the app is hosted: the platform binding, and where the root view goes. */
 export interface AppHost {
   /** Readies the platform seams, so preferences and host calls work before the first frame. */
-  ensureInitialized(): void;
+  ensureInitialized(): void | Promise<void>;
   runApp(root: ReactNode): void;
 }
 
+/** Told once per run when the browser gives the app no storage that outlives the page. */
+export const STORAGE_NOT_KEPT_NOTICE = '此浏览器无法使用本地存储，在这里写下的内容都不会被保存。';
+
 /**
  * The entry point. Each step finishes before the next begins, and nothing is drawn before the
- * last, so the first screen already has the theme and the sort order.
+ * last, so the first screen already has the theme and the sort order. A step that fails is logged
+ * and passed over: whatever the storage or the host do, the first route is drawn.
  */
-export async function main(host: AppHost, initialRoute: string = INITIAL_ROUTE): Promise<void> {
-  host.ensureInitialized();
-  await AppThemeController.load();
-  await QuilletNoteState.loadSortOrder();
-  await setApplicationSwitcherDescriptionIfSupported();
-  logStartupChannels();
-  await initializeServicesIfConsented();
-  host.runApp(getRootWidget(initialRoute));
+export async function main(host: AppHost, address: string = INITIAL_ROUTE): Promise<void> {
+  await startupStep('platform binding', () => host.ensureInitialized());
+  // Without a store the first route could not even ask for consent.
+  if (!preferencesInstalled()) installPreferences(new MemoryPreferenceStore(), { kept: false });
+  await startupStep('theme mode', () => AppThemeController.load());
+  await startupStep('sort order', () => QuilletNoteState.loadSortOrder());
+  await startupStep('app switcher label', setApplicationSwitcherDescriptionIfSupported);
+  await startupStep('channel log', logStartupChannels);
+  await startupStep('analytics', initializeServicesIfConsented);
+  let firstRoute = INITIAL_ROUTE;
+  await startupStep('first route', async () => {
+    firstRoute = await initialRouteFor(address);
+  });
+  host.runApp(getRootWidget(firstRoute));
+  if (!preferencesKept()) showSnackBar(STORAGE_NOT_KEPT_NOTICE);
+}
+
+async function startupStep(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    debugLog(`[Startup] ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 export async function setApplicationSwitcherDescriptionIfSupported(): Promise<void> {
@@ -78,5 +100,5 @@ export function webHost(element: HTMLElement): AppHost {
 if (import.meta.env.MODE !== 'test') {
   const element = document.getElementById('root');
   // A named route's address opens that route, as a deep link would in the app.
-  if (element) void main(webHost(element), initialRouteFor(window.location.pathname));
+  if (element) void main(webHost(element), window.location.pathname);
 }

@@ -2,7 +2,10 @@ import type { PreferenceStore } from './preferences';
 
 type Stored = string | boolean;
 
-/** In-memory preference store for tests; records every write in order. */
+/**
+ * In-memory preference store: the test double, and the app's store for a run in which the
+ * browser's storage cannot be used. Records every write in order.
+ */
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, Stored>();
   readonly writes: Array<{ key: string; value: Stored | null }> = [];

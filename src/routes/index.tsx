@@ -2,6 +2,7 @@ import { lazy, type ReactNode, useEffect, useState } from 'react';
 import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
 import { system } from '../platform/system';
 import { AppThemeController } from '../services/app_theme_controller';
+import { PrivacyConsentStorage } from '../services/privacy_consent_storage';
 import { AppFrame } from '../toolkit/app_frame';
 import { NavigatorState, type RouteBuilder } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
@@ -35,9 +36,14 @@ export function getRoutes(): Record<string, RouteBuilder<unknown>> {
   };
 }
 
-/** The route a page address opens: one of the named routes, else the first route. */
-export function initialRouteFor(pathname: string): string {
-  return Object.hasOwn(getRoutes(), pathname) ? pathname : INITIAL_ROUTE;
+/**
+ * The route a page address opens: one of the named routes, else the first route. Until consent is
+ * stored every address opens the first route, whose consent dialog comes before the configuration,
+ * ads and analytics; "/mine" too, since the settings tab shows feed ads.
+ */
+export async function initialRouteFor(pathname: string): Promise<string> {
+  if (pathname === INITIAL_ROUTE || !Object.hasOwn(getRoutes(), pathname)) return INITIAL_ROUTE;
+  return (await PrivacyConsentStorage.hasAgreed()) ? pathname : INITIAL_ROUTE;
 }
 
 /** The root view: the scaled, themed app window with the navigator on the first route. */

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { debugLog } from '../debug_log';
 import type { PreferenceStore } from '../preferences';
 
@@ -11,6 +11,15 @@ export class IdbPreferenceStore implements PreferenceStore {
   private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(private readonly store: UseStore = createStore('quillet', 'preferences')) {}
+
+  /**
+   * Opens the store and proves it usable with one read-only transaction: this rejects where
+   * IndexedDB is missing, refused or damaged, and stays pending where it never answers.
+   */
+  static async open(store: UseStore = createStore('quillet', 'preferences')): Promise<IdbPreferenceStore> {
+    await store('readonly', (objects) => promisifyRequest(objects.count()));
+    return new IdbPreferenceStore(store);
+  }
 
   async getString(key: string): Promise<string | null> {
     const value = await this.enqueue(key, () => get<unknown>(key, this.store));

@@ -4,7 +4,7 @@ import { installAssetBundle } from '../asset_bundle';
 import { setDebugLogSink } from '../debug_log';
 import { installLocalImages } from '../local_images';
 import { HostChannels, setMethodCallHandler } from '../method_channel';
-import { installPreferences } from '../preferences';
+import { installPreferencesOrMemory } from '../preferences';
 import { installSystem } from '../system';
 import { appControlHandler } from './app_control_handler';
 import { browserPhotoPickerHost } from './browser_photo_host';
@@ -18,10 +18,12 @@ import { WebAssetBundle } from './web_asset_bundle';
 import { WebLocalImageSource } from './web_local_images';
 import { WebSystem } from './web_system';
 
-/** Installs the browser implementations of every platform seam. */
-export function installWebPlatform(options: { onClose: () => void }): void {
+/**
+ * Installs the browser implementations of every platform seam. Where IndexedDB cannot be used the
+ * preferences live in memory for this run.
+ */
+export async function installWebPlatform(options: { onClose: () => void }): Promise<void> {
   setDebugLogSink((line) => console.debug(line));
-  installPreferences(new IdbPreferenceStore());
   installSystem(new WebSystem(options.onClose));
   installAnalyticsSdk(new WebAnalyticsSdk());
   installAdSdk(new HouseAdSdk());
@@ -34,4 +36,6 @@ export function installWebPlatform(options: { onClose: () => void }): void {
   installLocalImages(new WebLocalImageSource(pickedImages));
   installAssetBundle(new WebAssetBundle());
   setMethodCallHandler(HostChannels.photoPicker, photoPickerHandler(browserPhotoPickerHost(pickedImages)));
+  // Last, so every other seam is in place while the storage is still opening.
+  await installPreferencesOrMemory(() => IdbPreferenceStore.open());
 }
