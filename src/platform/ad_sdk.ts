@@ -95,6 +95,12 @@ export interface AdSdk {
    * shows it by itself and reports through the callbacks.
    */
   loadRewardVideo(request: RewardVideoRequest): Promise<boolean>;
+  /**
+   * The rewarded video plays inside the app's own page rather than in a screen of the SDK's own.
+   * Leaving the app and coming back then only pauses it: the return to the foreground says nothing
+   * about whether the user left the video, and the SDK reports the close itself.
+   */
+  readonly rewardVideoInApp: boolean;
   readonly SplashAdView: ComponentType<SplashAdViewProps>;
   readonly FeedAdView: ComponentType<FeedAdViewProps>;
 }

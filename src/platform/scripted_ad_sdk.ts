@@ -104,6 +104,8 @@ export class ScriptedAdSdk implements AdSdk {
     providers.map((provider) => ({ [provider.key]: true }));
   /** Whether the next rewarded requests start; may throw. */
   rewardAnswer: (request: RewardVideoRequest) => boolean | Promise<boolean> = () => true;
+  /** Like a native SDK by default: the video runs in a screen outside the app. */
+  rewardVideoInApp = false;
   readonly rewardRequests: ScriptedRewardRequest[] = [];
   readonly splashViews: ScriptedAdView[] = [];
   readonly feedViews: ScriptedAdView[] = [];

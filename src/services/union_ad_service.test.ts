@@ -237,6 +237,35 @@ describe('showRewardAd', () => {
     expect(service.isRewardPending).toBe(false);
   });
 
+  it.each<[string, Step[], RewardAdResult, string]>([
+    [
+      'played to its end after a return',
+      ['show', 'resume', 'verify', 'close'],
+      RewardAdResult.rewarded,
+      'onVerify',
+    ],
+    [
+      'closed early after a return',
+      ['show', 'resume', 'close'],
+      RewardAdResult.cancelled,
+      'onClose verified=false',
+    ],
+  ])(
+    'a video inside the app goes on across a return to the foreground: %s',
+    async (_name, steps, expected, source) => {
+      sdk.rewardVideoInApp = true;
+      const { result, request } = await open();
+      for (const step of steps) {
+        fire(request, step);
+        if (step === 'resume') expect(service.isRewardPending).toBe(true);
+      }
+      expect(await result).toBe(expected);
+      expect(completions()[0]).toBe(
+        `[2025-03-01T08:05:09.042][AdService] complete result=RewardAdResult.${expected} source=${source}`,
+      );
+    },
+  );
+
   it('passes the slot, the reward name and the user id to the SDK and logs each event', async () => {
     const { result, request } = await open();
     expect(request.request).toMatchObject({

@@ -59,6 +59,11 @@ interface RewardAttempt {
   verified: boolean;
   /** The video is on screen; cleared when the attempt ends. */
   shown: boolean;
+  /**
+   * The video runs outside the app, so coming back to the foreground means the user left it.
+   * Not so for a video inside the app's page: leaving the tab only pauses it.
+   */
+  endsOnForegroundReturn: boolean;
 }
 
 function newAttempt(): RewardAttempt {
@@ -71,6 +76,7 @@ function newAttempt(): RewardAttempt {
     completed: false,
     verified: false,
     shown: false,
+    endsOnForegroundReturn: true,
     complete(result) {
       attempt.completed = true;
       resolve(result);
@@ -246,7 +252,9 @@ export class UnionAdService {
         return attempt.promise;
       }
       debugLog(`[AdService] rewardAd=${config.rewardAd} appId=${config.adId}`);
-      const started = await this.deps.sdk().loadRewardVideo({
+      const sdk = this.deps.sdk();
+      attempt.endsOnForegroundReturn = !sdk.rewardVideoInApp;
+      const started = await sdk.loadRewardVideo({
         codes: buildCodesForSlot(config.rewardAd),
         rewardName,
         rewardAmount: 1,
@@ -302,10 +310,13 @@ export class UnionAdService {
     };
   }
 
-  /** Back in the foreground after the video was shown: the attempt ends with what was verified. */
+  /**
+   * Back in the foreground after a video outside the app was shown: the attempt ends with what was
+   * verified.
+   */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     const attempt = this.pending;
-    if (state !== AppLifecycleState.resumed || !attempt?.shown) return;
+    if (state !== AppLifecycleState.resumed || !attempt?.shown || !attempt.endsOnForegroundReturn) return;
     const { verified } = attempt;
     this.finish(
       attempt,

@@ -23,6 +23,16 @@ export interface RewardVerification {
 /** A failure the SDK reports with its message: the server's code and text where it gave them. */
 export class HouseAdError extends Error {}
 
+/** A request that has not been answered in full within its limit. */
+export class HouseAdTimeoutError extends Error {}
+
+/**
+ * Limit of a start-up or reward check request, the same as the configuration client's: a server
+ * that never answers must not hold the start-up or the reward forever. Creatives need none of
+ * their own: the ad that asks for them gives up at its own limit.
+ */
+export const HOUSE_AD_REQUEST_LIMIT_MS = 10_000;
+
 type Json = Record<string, unknown>;
 
 async function readJson(response: Response): Promise<Json> {
@@ -36,15 +46,41 @@ async function readJson(response: Response): Promise<Json> {
 
 /** The house-ad server: start-up, a creative per slot, and the reward check. */
 export class HouseAdNetwork {
-  constructor(private readonly baseUrl = '') {}
+  constructor(
+    private readonly baseUrl = '',
+    private readonly requestLimitMs = HOUSE_AD_REQUEST_LIMIT_MS,
+  ) {}
 
   url(path: string): string {
     return `${this.baseUrl}${path}`;
   }
 
+  /** The reply and its JSON body, both within the request limit; raises `HouseAdTimeoutError` past it. */
+  private async requestJson(
+    path: string,
+    init: RequestInit = {},
+  ): Promise<{ response: Response; body: Json }> {
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(), this.requestLimitMs);
+    try {
+      const response = await fetch(this.url(path), { ...init, signal: stop.signal });
+      const body = await readJson(response);
+      if (stop.signal.aborted) throw new HouseAdTimeoutError(`no answer within ${this.requestLimitMs} ms`);
+      return { response, body };
+    } catch (error) {
+      if (stop.signal.aborted) throw new HouseAdTimeoutError(`no answer within ${this.requestLimitMs} ms`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Raises when the server cannot be reached or does not answer in time. */
   async startup(appId: string): Promise<boolean> {
-    const response = await fetch(this.url(`/house-ads/startup?app_id=${encodeURIComponent(appId)}`));
-    const data = (await readJson(response)).data as Json | undefined;
+    const { response, body } = await this.requestJson(
+      `/house-ads/startup?app_id=${encodeURIComponent(appId)}`,
+    );
+    const data = body.data as Json | undefined;
     return response.ok && data?.ok === true;
   }
 
@@ -78,12 +114,11 @@ export class HouseAdNetwork {
 
   async verify(slotId: string, userId: string, rewardName: string): Promise<RewardVerification> {
     try {
-      const response = await fetch(this.url('/house-ads/reward/verify'), {
+      const { response, body } = await this.requestJson('/house-ads/reward/verify', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ slotId, userId, rewardName }),
       });
-      const body = await readJson(response);
       const data = (body.data ?? {}) as Json;
       if (response.ok && data.verified === true) return { verified: true, errorCode: 0, errorMessage: '' };
       return {
@@ -91,8 +126,9 @@ export class HouseAdNetwork {
         errorCode: Number(data.errorCode ?? body.code ?? response.status),
         errorMessage: String(data.errorMessage ?? body.msg ?? '奖励校验失败'),
       };
-    } catch {
-      return { verified: false, errorCode: -1, errorMessage: '网络连接异常' };
+    } catch (error) {
+      const errorMessage = error instanceof HouseAdTimeoutError ? '请求超时' : '网络连接异常';
+      return { verified: false, errorCode: -1, errorMessage };
     }
   }
 }

@@ -23,11 +23,23 @@ export const REWARD_SHOW_LIMIT_MS = 12_000;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** The work's answer, unless the signal gives up first. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = () => reject(new DOMException('aborted', 'AbortError'));
+    if (signal.aborted) stop();
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
 /**
  * The ad SDK over the house-ad server: providers start when the server knows their app id,
  * rewarded videos play in a full-screen player, splash and feed views draw the slot's creative.
  */
 export class HouseAdSdk implements AdSdk {
+  /** The player is part of the page: leaving the tab pauses it, and only its close ends a video. */
+  readonly rewardVideoInApp = true;
   private providers: AdProvider[] = [];
   private playing = false;
 
@@ -102,8 +114,9 @@ export class HouseAdSdk implements AdSdk {
         if (giveUp.signal.aborted) break;
         let openRewardedPlayer: OpenRewardedPlayer;
         try {
-          ({ openRewardedPlayer } = await player);
+          ({ openRewardedPlayer } = await untilAborted(player, giveUp.signal));
         } catch (error) {
+          if (giveUp.signal.aborted) break;
           callbacks.onFail(code, `-1 ${messageOf(error)}`);
           break;
         }

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appWindowSize, designFactors, designUnitVariables } from '../../toolkit/design_units';
 import type { HouseCreative } from './house_ad_network';
@@ -22,12 +22,23 @@ function unitStyle(): CSSProperties {
   return { ...designUnitVariables(designFactors(width, height)), width: `${width}px` } as CSSProperties;
 }
 
+const subscribeToVisibility = (onChange: () => void) => {
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+};
+
+/** The page is on screen: a video in a hidden tab is not being watched. */
+function usePageVisible(): boolean {
+  return useSyncExternalStore(subscribeToVisibility, () => document.visibilityState !== 'hidden');
+}
+
 /** A full-screen rewarded video: a countdown to the reward, and a close button that asks first. */
 export function RewardedPlayer({ creative, onShown, onCompleted, onClose }: RewardedPlayerProps) {
   const [remaining, setRemaining] = useState(creative.durationSeconds);
   const [phase, setPhase] = useState<Phase>('playing');
   const [rewarded, setRewarded] = useState(false);
   const [style, setStyle] = useState(unitStyle);
+  const visible = usePageVisible();
 
   useEffect(() => {
     const onResize = () => setStyle(unitStyle());
@@ -35,12 +46,13 @@ export function RewardedPlayer({ creative, onShown, onCompleted, onClose }: Rewa
     return () => window.removeEventListener('resize', onResize);
   }, []);
 
-  // The countdown runs while the video plays and stops while the user is asked about closing.
+  // The countdown runs while the video plays on screen; it waits while the user is asked about
+  // closing and while the tab is in the background, and goes on from where it stood.
   useEffect(() => {
-    if (phase !== 'playing') return;
+    if (phase !== 'playing' || !visible) return;
     const timer = setInterval(() => setRemaining((value) => Math.max(0, value - 1)), 1000);
     return () => clearInterval(timer);
-  }, [phase]);
+  }, [phase, visible]);
 
   useEffect(() => {
     if (remaining > 0 || phase !== 'playing') return;
