@@ -8,6 +8,8 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** A transparent page draws over the route below instead of hiding it. */
   transparent?: boolean;
+  /** The page shows at once, with no entrance animation. */
+  noTransition?: boolean;
   /** Tapping the barrier pops the route (dialogs and sheets). */
   barrierDismissible?: boolean;
   /** The system back action is refused while this route is on top. */

@@ -71,7 +71,9 @@ function RouteLayer({
   return (
     <div className={layerClass} inert={covered} aria-hidden={hidden || undefined} data-route={route.name}>
       {route.kind === 'page' ? (
-        <div className={styles.page}>{content}</div>
+        <div className={route.options.noTransition ? `${styles.page} ${styles.instant}` : styles.page}>
+          {content}
+        </div>
       ) : (
         <>
           {/* The barrier is for pointers only; keyboards use Escape, the system back action. */}
