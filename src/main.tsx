@@ -3,9 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { ApiConstants } from './constants/api_constants';
 import { AppInfo } from './constants/app_info';
 import { debugLog } from './platform/debug_log';
-import { MemoryPreferenceStore } from './platform/memory_preference_store';
 import { PlatformException } from './platform/method_channel';
-import { installPreferences, preferencesInstalled, preferencesKept } from './platform/preferences';
+import { installMemoryPreferences, preferencesInstalled, preferencesKept } from './platform/preferences';
 import { system } from './platform/system';
 import { installWebPlatform } from './platform/web/install_web_platform';
 import { showClosedScreen } from './platform/web/web_system';
@@ -35,7 +34,7 @@ export const STORAGE_NOT_KEPT_NOTICE = '此浏览器无法使用本地存储，�
 export async function main(host: AppHost, address: string = INITIAL_ROUTE): Promise<void> {
   await startupStep('platform binding', () => host.ensureInitialized());
   // Without a store the first route could not even ask for consent.
-  if (!preferencesInstalled()) installPreferences(new MemoryPreferenceStore(), { kept: false });
+  if (!preferencesInstalled()) installMemoryPreferences();
   await startupStep('theme mode', () => AppThemeController.load());
   await startupStep('sort order', () => QuilletNoteState.loadSortOrder());
   await startupStep('app switcher label', setApplicationSwitcherDescriptionIfSupported);

@@ -4,7 +4,7 @@ type Stored = string | boolean;
 
 /**
  * In-memory preference store: the test double, and the app's store for a run in which the
- * browser's storage cannot be used. Records every write in order.
+ * browser's storage cannot be used. A test's store records every write in order.
  */
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, Stored>();
@@ -12,7 +12,11 @@ export class MemoryPreferenceStore implements PreferenceStore {
   /** Keys whose next write fails, for tests of failed writes. */
   readonly failingKeys = new Set<string>();
 
-  constructor(initial: Record<string, Stored> = {}) {
+  constructor(
+    initial: Record<string, Stored> = {},
+    // The app's own store keeps no history: every note save would stay in memory.
+    private readonly recordWrites = true,
+  ) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
@@ -40,7 +44,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   private async write(key: string, value: Stored | null): Promise<void> {
     if (this.failingKeys.has(key)) throw new Error(`write of ${key} failed`);
-    this.writes.push({ key, value });
+    if (this.recordWrites) this.writes.push({ key, value });
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
   }

@@ -59,5 +59,10 @@ export async function installPreferencesOrMemory(
   } finally {
     clearTimeout(timer);
   }
-  installPreferences(new MemoryPreferenceStore(), { kept: false });
+  installMemoryPreferences();
+}
+
+/** An empty in-memory store, for a run in which nothing written can outlive the page. */
+export function installMemoryPreferences(): void {
+  installPreferences(new MemoryPreferenceStore({}, false), { kept: false });
 }

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { createStore } from 'idb-keyval';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { createStore, type UseStore } from 'idb-keyval';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../debug_log';
 import { IdbPreferenceStore } from './idb_preference_store';
 
@@ -8,6 +8,22 @@ let storeCount = 0;
 const freshName = () => `test-${storeCount++}`;
 const openStore = (name: string) => new IdbPreferenceStore(createStore(name, 'preferences'));
 const freshStore = () => openStore(freshName());
+
+/** A database whose first operation waits at a gate, so a later one could overtake it. */
+function gatedStore(name: string): { store: UseStore; open: () => void } {
+  const database = createStore(name, 'preferences');
+  let open = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  let first = true;
+  const store: UseStore = (mode, callback) => {
+    if (!first) return database(mode, callback);
+    first = false;
+    return gate.then(() => database(mode, callback));
+  };
+  return { store, open };
+}
 
 describe('IdbPreferenceStore', () => {
   beforeEach(() => clearDebugLog());
@@ -26,9 +42,11 @@ describe('IdbPreferenceStore', () => {
 
   test('overlapping writes to one key land in the order issued, and a read sees the latest', async () => {
     const name = freshName();
-    const store = openStore(name);
+    const { store: gated, open } = gatedStore(name);
+    const store = new IdbPreferenceStore(gated);
     const writes = Array.from({ length: 20 }, (_, index) => store.setString('list', `v${index}`));
     const read = store.getString('list');
+    open();
     await Promise.all(writes);
     expect(await read).toBe('v19');
     // What reached the database, read by a store that shares no queue with the writer.
@@ -45,5 +63,31 @@ describe('IdbPreferenceStore', () => {
     await next;
     expect(await store.getString('key')).toBe('after');
     expect(debugLogLines()).toEqual([expect.stringMatching(/^\[Preferences\] write of "key" failed: /)]);
+  });
+
+  describe('open', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    test('answers with a working store once the database has opened', async () => {
+      const name = freshName();
+      await openStore(name).setString('quillet_theme_mode', 'dark');
+      const store = await IdbPreferenceStore.open(createStore(name, 'preferences'));
+      expect(await store.getString('quillet_theme_mode')).toBe('dark');
+    });
+
+    test.each([
+      ['IndexedDB is missing', undefined],
+      [
+        'opening throws',
+        {
+          open: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+        },
+      ],
+    ])('fails when %s', async (_, indexedDB) => {
+      vi.stubGlobal('indexedDB', indexedDB);
+      await expect(IdbPreferenceStore.open(createStore(freshName(), 'preferences'))).rejects.toThrow();
+    });
   });
 });
