@@ -18,6 +18,8 @@ export interface RouteOptions {
   fullHeight?: boolean;
   /** A sheet can be dragged down to dismiss it. */
   enableDrag?: boolean;
+  /** A sheet draws no surface of its own: its content brings its own card. */
+  bareSheet?: boolean;
   /** Dialogs: the least space, in design units, kept free at the screen's left and right. */
   insetPadding?: number;
   /** Route name, for named routes. */

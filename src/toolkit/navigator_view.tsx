@@ -148,7 +148,11 @@ function Sheet({ route, children }: { route: Route<unknown>; children: ReactNode
   return (
     <div
       ref={sheet}
-      className={[styles.sheet, route.options.fullHeight ? styles.fullHeight : ''].join(' ')}
+      className={[
+        styles.sheet,
+        route.options.fullHeight ? styles.fullHeight : '',
+        route.options.bareSheet ? styles.bareSheet : '',
+      ].join(' ')}
       role="dialog"
       aria-modal="true"
       style={offset > 0 ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}

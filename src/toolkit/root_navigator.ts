@@ -29,6 +29,7 @@ export function showDialog<T>(builder: RouteBuilder<T>, options: DialogOptions =
 export interface SheetOptions extends DialogOptions {
   fullHeight?: boolean;
   enableDrag?: boolean;
+  bareSheet?: boolean;
 }
 
 /** Shows a bottom sheet route; resolves with the value it is popped with. */
