@@ -1,5 +1,6 @@
+import { setTimeout as realDelay } from 'node:timers/promises';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../platform/debug_log';
 import { installTestPlatform } from '../test_support/test_platform';
 import { AdConfigApi, AdConfigData, type AdConfigResponse, ApiException, readInt } from './ad_config_api';
@@ -9,12 +10,21 @@ let server: FastifyInstance;
 let baseUrl: string;
 let lastQuery: Record<string, string> = {};
 let rawBody = '{}';
+/** Requests on the "never" channel are held until the test lets them go. */
+const heldRequests: Array<() => void> = [];
+let onHeld: () => void = () => {};
 
 beforeAll(async () => {
   server = Fastify();
   server.get('/api/get-json-file', async (request, reply) => {
     lastQuery = request.query as Record<string, string>;
     switch (lastQuery.channel_id) {
+      case 'never':
+        await new Promise<void>((release) => {
+          heldRequests.push(release);
+          onHeld();
+        });
+        return reply.type('application/json').send('{"code":0,"data":{}}');
       case 'slow':
         await new Promise((resolve) => setTimeout(resolve, 1000));
         return reply.type('application/json').send('{"code":0,"data":{}}');
@@ -141,6 +151,33 @@ describe('ApiException', () => {
     const error = await failure(api().getAdConfig(channel));
     expect(error).toBeInstanceOf(ApiException);
     expect({ ...(error as ApiException), message: (error as ApiException).message }).toMatchObject(expected);
+  });
+
+  describe('with the shipped limit', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      for (const release of heldRequests.splice(0)) release();
+    });
+
+    it('gives up a request that has no answer after 10 s', async () => {
+      // Only the timers are faked: the request itself goes over a real socket.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const held = new Promise<void>((resolve) => (onHeld = resolve));
+      let outcome: unknown = 'pending';
+      const settled = new AdConfigApi({ baseUrl }).getAdConfig('never').then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = error),
+      );
+      await held;
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      // The socket's own events need real time to arrive; the faked clock stays where it is.
+      await Promise.race([settled, realDelay(2000)]);
+      expect(String(outcome)).toBe(
+        'ApiException(message: 请求超时，请稍后重试, code: null, statusCode: null)',
+      );
+    });
   });
 
   it('from a refused connection', async () => {
