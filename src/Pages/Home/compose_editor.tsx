@@ -1,0 +1,72 @@
+import { type ReactNode, type SyntheticEvent, useLayoutEffect, useRef } from 'react';
+import { MdPerson } from 'react-icons/md';
+import styles from './compose_editor.module.css';
+import type { TextEditingValue } from './insert_text_at_cursor';
+
+/** The small avatar circle beside the text. */
+export function ComposeAvatar() {
+  return (
+    <span className={styles.avatar} aria-hidden="true">
+      <MdPerson />
+    </span>
+  );
+}
+
+const editingValue = (input: HTMLTextAreaElement): TextEditingValue => ({
+  text: input.value,
+  selectionStart: input.selectionStart,
+  selectionEnd: input.selectionEnd,
+});
+
+/**
+ * The avatar and the text input in its fixed-height area, with the tool bar along the area's
+ * bottom. Text set by the screen (`revision` grows) takes its cursor with it and keeps the focus.
+ */
+export function ComposeEditor({
+  value,
+  revision,
+  onChange,
+  toolBar,
+}: {
+  value: TextEditingValue;
+  revision: number;
+  onChange: (value: TextEditingValue) => void;
+  toolBar: ReactNode;
+}) {
+  const input = useRef<HTMLTextAreaElement>(null);
+  const latest = useRef(value);
+  latest.current = value;
+
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (revision === 0 || !element) return;
+    const { selectionStart, selectionEnd } = latest.current;
+    element.focus({ preventScroll: true });
+    element.setSelectionRange(selectionStart, selectionEnd);
+  }, [revision]);
+
+  const onSelect = (event: SyntheticEvent<HTMLTextAreaElement>) => {
+    const next = editingValue(event.currentTarget);
+    const current = latest.current;
+    if (next.selectionStart !== current.selectionStart || next.selectionEnd !== current.selectionEnd)
+      onChange(next);
+  };
+
+  return (
+    <div className={styles.editor}>
+      <ComposeAvatar />
+      <div className={styles.area}>
+        <textarea
+          ref={input}
+          className={styles.input}
+          aria-label="有什么新鲜事？"
+          placeholder="有什么新鲜事？"
+          value={value.text}
+          onChange={(event) => onChange(editingValue(event.currentTarget))}
+          onSelect={onSelect}
+        />
+        {toolBar}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { memo, useId } from 'react';
+import type { CountKey, CountTexts } from '../../utils/count_texts';
+import { DigitOnlyInput } from '../../utils/digit_only_input';
+import styles from './stats_form.module.css';
+
+const FIELDS: readonly { key: CountKey; label: string }[] = [
+  { key: 'comment', label: '评论数' },
+  { key: 'repost', label: '转发数' },
+  { key: 'like', label: '点赞数' },
+  { key: 'view', label: '浏览量' },
+];
+
+/** One count: its label and a one-line digit input whose underline turns blue when focused. */
+export function CountInput({
+  label,
+  value,
+  onValueChange,
+}: {
+  label: string;
+  value: string;
+  onValueChange: (digits: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      <DigitOnlyInput id={id} className={styles.input} value={value} onValueChange={onValueChange} />
+    </div>
+  );
+}
+
+/** The four counts, one under the other. */
+export const StatsForm = memo(function StatsForm({
+  counts,
+  onCountChange,
+}: {
+  counts: CountTexts;
+  onCountChange: (key: CountKey, text: string) => void;
+}) {
+  return (
+    <div className={styles.form}>
+      {FIELDS.map((field) => (
+        <CountInput
+          key={field.key}
+          label={field.label}
+          value={counts[field.key]}
+          onValueChange={(text) => onCountChange(field.key, text)}
+        />
+      ))}
+    </div>
+  );
+});
