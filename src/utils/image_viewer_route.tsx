@@ -1,0 +1,109 @@
+import { lazy, type ReactNode, Suspense } from 'react';
+import { assetBundle } from '../platform/asset_bundle';
+import type { NavigatorState, Route } from '../toolkit/navigator';
+import { pushPage } from '../toolkit/root_navigator';
+import { GalleryImageDownloadAction } from './gallery_image_download_action';
+import type { ImageViewerFrameProps } from './image_viewer_frame';
+import styles from './image_viewer_route.module.css';
+import { LocalImage } from './local_image';
+
+// The pager and its zoom load with the first viewer opened, not with the app.
+const ImageViewerFrame = lazy(() =>
+  import('./image_viewer_frame').then((module) => ({ default: module.ImageViewerFrame })),
+);
+
+/** The shared viewer frame, loaded on first use; black until its code arrives. */
+export function LazyImageViewerFrame(props: ImageViewerFrameProps) {
+  return (
+    <Suspense fallback={<div className={styles.blackout} />}>
+      <ImageViewerFrame {...props} />
+    </Suspense>
+  );
+}
+
+/** Picked pictures (local files) or pictures packaged with the app (assets). */
+export type ViewerImageKind = 'local' | 'asset';
+
+export interface ImageViewerProps {
+  route: Route<void>;
+  images: readonly string[];
+  initialIndex: number;
+}
+
+/**
+ * Pushes a viewer: a page over the screen below (which stays alive under it), shown at once.
+ * An empty list opens nothing.
+ */
+export function openImageViewer(
+  images: readonly string[],
+  build: (route: Route<void>, images: readonly string[]) => ReactNode,
+  options: { navigator?: NavigatorState } = {},
+): void {
+  if (images.length === 0) return;
+  const list = Object.freeze([...images]);
+  void pushPage<void>((route) => build(route, list), {
+    transparent: true,
+    noTransition: true,
+    navigator: options.navigator,
+  });
+}
+
+/** One viewer of either kind: tap closes it, a long press offers to save the page's picture. */
+export function ImageViewerScreen({
+  route,
+  images,
+  initialIndex,
+  kind,
+}: ImageViewerProps & { kind: ViewerImageKind }) {
+  return (
+    <LazyImageViewerFrame
+      count={images.length}
+      initialIndex={initialIndex}
+      renderPage={(index) => {
+        const path = images[index] ?? '';
+        const alt = `第 ${index + 1} 张图片，共 ${images.length} 张`;
+        return kind === 'local' ? (
+          <LocalViewerPage path={path} alt={alt} />
+        ) : (
+          <AssetViewerPage path={path} alt={alt} />
+        );
+      }}
+      onClose={() => route.pop()}
+      onLongPress={(index) => {
+        const path = images[index];
+        if (path === undefined) return;
+        void (kind === 'local'
+          ? GalleryImageDownloadAction.showForLocalFile(route, path)
+          : GalleryImageDownloadAction.showForAsset(route, path));
+      }}
+    />
+  );
+}
+
+/** One picked picture, fitted to the page; a white broken-image icon when it cannot be shown. */
+export function LocalViewerPage({ path, alt }: { path: string; alt: string }) {
+  return (
+    <LocalImage
+      path={path}
+      fit="contain"
+      variant="full"
+      broken="viewer"
+      alt={alt}
+      className="swiper-zoom-target"
+    />
+  );
+}
+
+/** One packaged picture, fitted to the page. */
+export function AssetViewerPage({ path, alt }: { path: string; alt: string }) {
+  return (
+    <img
+      className={`swiper-zoom-target ${styles.asset}`}
+      src={assetBundle().url(path)}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+    />
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import { MdBrokenImage } from 'react-icons/md';
+import { type LocalImageVariant, localImages } from '../platform/local_images';
+import styles from './local_image.module.css';
+import { useNearViewport } from './use_near_viewport';
+
+/**
+ * How a picture that cannot be shown looks: a light grey cell with a grey icon in lists, a white
+ * icon on the viewer's black page.
+ */
+export type BrokenImageLook = 'tile' | 'viewer';
+
+export interface LocalImageProps {
+  /** The opaque path the photo picker handed out. */
+  path: string;
+  fit: 'cover' | 'contain';
+  alt: string;
+  className?: string;
+  /** Lists show the small copy kept at pick time; the viewer the original. */
+  variant?: LocalImageVariant;
+  broken?: BrokenImageLook;
+}
+
+type Shown = { kind: 'loading' } | { kind: 'image'; url: string } | { kind: 'broken' };
+
+/**
+ * A picked picture, shown once it comes near the screen and released again when it leaves or the
+ * component goes, so that a long timeline keeps only the pictures around the visible posts.
+ * A missing file or one the browser cannot decode (HEIC) shows the broken look.
+ */
+export function LocalImage({
+  path,
+  fit,
+  alt,
+  className,
+  variant = 'thumbnail',
+  broken = 'tile',
+}: LocalImageProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(box);
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+
+  useEffect(() => {
+    if (!near) return;
+    let active = true;
+    let release: (() => void) | null = null;
+    localImages()
+      .open(path, variant)
+      .then(
+        (handle) => {
+          if (!active) {
+            handle?.release();
+            return;
+          }
+          release = handle ? () => handle.release() : null;
+          setShown(handle ? { kind: 'image', url: handle.url } : { kind: 'broken' });
+        },
+        () => {
+          if (active) setShown({ kind: 'broken' });
+        },
+      );
+    return () => {
+      active = false;
+      release?.();
+      setShown((current) => (current.kind === 'image' ? { kind: 'loading' } : current));
+    };
+  }, [near, path, variant]);
+
+  const lookClass = broken === 'viewer' ? styles.viewer : styles.tile;
+  return (
+    <div
+      ref={box}
+      className={[styles.box, lookClass, className].filter(Boolean).join(' ')}
+      data-state={shown.kind}
+    >
+      {shown.kind === 'image' && (
+        <img
+          className={styles.image}
+          style={{ objectFit: fit }}
+          src={shown.url}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onError={() =>
+            setShown((current) =>
+              current.kind === 'image' && current.url === shown.url ? { kind: 'broken' } : current,
+            )
+          }
+        />
+      )}
+      {shown.kind === 'broken' && (
+        <span className={styles.broken} role="img" aria-label={alt || '图片无法显示'}>
+          <MdBrokenImage aria-hidden="true" />
+        </span>
+      )}
+    </div>
+  );
+}
