@@ -1,13 +1,16 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { main } from './main';
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { type AppHost, main } from './main';
 import { debugLogLines } from './platform/debug_log';
 import { MemoryPreferenceStore } from './platform/memory_preference_store';
 import { HostChannels, methodTable, PlatformException } from './platform/method_channel';
-import { installPreferences } from './platform/preferences';
+import { installPreferences, installPreferencesOrMemory } from './platform/preferences';
 import { AppThemeController } from './services/app_theme_controller';
 import { QuilletNoteSortOrder, QuilletNoteState } from './services/quillet_note_state';
 import { UmengService } from './services/umeng_service';
 import { installTestPlatform, type TestPlatform } from './test_support/test_platform';
+import { hideSnackBar } from './toolkit/snack_bar';
 
 /** A preference store that writes each read into the shared event list. */
 class TracingPreferenceStore extends MemoryPreferenceStore {
@@ -127,4 +130,79 @@ describe('main', () => {
     expect(debugLogLines()).toContain('[Startup] setApplicationSwitcherDescription skipped: null');
     expect(events).toEqual(['runApp']);
   });
+});
+
+/** A store whose every read and write fails, as a damaged database's would. */
+class FailingStore extends MemoryPreferenceStore {
+  override getString(): Promise<string | null> {
+    return Promise.reject(new Error('the database is damaged'));
+  }
+  override getBool(): Promise<boolean | null> {
+    return Promise.reject(new Error('the database is damaged'));
+  }
+}
+
+/** A host that draws the real root view into the test document. */
+function drawingHost(install: () => void | Promise<void>): AppHost {
+  return { ensureInitialized: install, runApp: (root) => void render(root) };
+}
+
+const routeShown = () => document.querySelector('[data-route]')?.getAttribute('data-route');
+
+describe('main when the storage fails', () => {
+  afterEach(() => {
+    cleanup();
+    hideSnackBar();
+  });
+
+  test('a store that fails every read: each failed step is logged and the consent dialog still comes', async () => {
+    await main(
+      drawingHost(() => {
+        installTestPlatform();
+        installPreferences(new FailingStore());
+      }),
+    );
+    expect(await screen.findByText('隐私保护说明')).toBeTruthy();
+    expect(routeShown()).toBe('/');
+    expect(debugLogLines()).toEqual(
+      expect.arrayContaining([
+        '[Startup] theme mode failed: the database is damaged',
+        '[Startup] sort order failed: the database is damaged',
+      ]),
+    );
+  });
+
+  test('storage that cannot be opened: the app runs in memory and says once that nothing is kept', async () => {
+    await main(
+      drawingHost(() => {
+        installTestPlatform();
+        return installPreferencesOrMemory(() => Promise.reject(new DOMException('denied', 'SecurityError')));
+      }),
+    );
+    expect(await screen.findByText('隐私保护说明')).toBeTruthy();
+    expect(screen.getAllByText('此浏览器无法使用本地存储，在这里写下的内容都不会被保存。')).toHaveLength(1);
+    expect(debugLogLines().filter((line) => line.startsWith('[Preferences]'))).toHaveLength(1);
+  });
+
+  test('storage that works shows no notice', async () => {
+    await main(drawingHost(() => void installTestPlatform()));
+    await screen.findByText('隐私保护说明');
+    expect(screen.queryByText('此浏览器无法使用本地存储，在这里写下的内容都不会被保存。')).toBeNull();
+  });
+});
+
+describe('main opening an address', () => {
+  afterEach(() => cleanup());
+
+  test.each(['/main', '/startup-splash', '/welcome-support', '/mine'])(
+    'without stored consent %s opens the consent dialog of the first route',
+    async (address) => {
+      await main(
+        drawingHost(() => void installTestPlatform()),
+        address,
+      );
+      expect(await screen.findByText('隐私保护说明')).toBeTruthy();
+      expect(routeShown()).toBe('/');
+    },
+  );
 });
