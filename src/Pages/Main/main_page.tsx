@@ -1,5 +1,112 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { system } from '../../platform/system';
+import { useRoute } from '../../toolkit/navigator_view';
+import { useObservable } from '../../toolkit/observable';
+import { DrawerScreenContainer } from '../Home/drawer_screen_container';
+import { HomePage } from '../Home/home_page';
+import { MinePage } from '../Mine/mine_page';
+import { SearchPage } from '../Search/search_page';
+import { BottomNavItem } from './bottom_nav_item';
+import styles from './main_page.module.css';
+import { MainShellFlow } from './main_shell_flow';
+import { mainTabs } from './main_tab_item';
 
+/**
+ * The route "/main": the three tabs, built at once and kept alive while hidden (their state and
+ * scroll stay), the bottom tab bar, and the side drawer. Back here closes the drawer or the app.
+ */
 export function MainPage() {
-  return <PlaceholderPage title="首页" route="/main" />;
+  const route = useRoute();
+  const flow = useRef<MainShellFlow | null>(null);
+  flow.current ??= new MainShellFlow(route, mainTabs.length);
+  const current = flow.current;
+  const selectedIndex = useObservable(current.selectedIndex);
+  const drawerOpen = useObservable(current.drawerOpen);
+
+  useEffect(() => {
+    current.open();
+    const unsubscribe = system().onBack(() => current.handleSystemBack());
+    return () => {
+      unsubscribe();
+      current.takeDown();
+    };
+  }, [current]);
+
+  const children = getChildren(current.openDrawer);
+  return (
+    <div className={styles.page}>
+      <div className={styles.shell} inert={drawerOpen}>
+        <div className={styles.tabs}>
+          {children.map((child, index) => (
+            <section
+              key={mainTabs[index]?.label}
+              id={`main-tab-${index}`}
+              role="tabpanel"
+              aria-label={mainTabs[index]?.label}
+              className={index === selectedIndex ? styles.pane : `${styles.pane} ${styles.hiddenPane}`}
+              inert={index !== selectedIndex}
+              aria-hidden={index !== selectedIndex || undefined}
+            >
+              {child}
+            </section>
+          ))}
+        </div>
+        <div className={styles.tabBar} role="tablist" aria-label="主导航">
+          {mainTabs.map((item, index) => (
+            <BottomNavItem
+              key={item.label}
+              item={item}
+              selected={index === selectedIndex}
+              panelId={`main-tab-${index}`}
+              onSelect={() => current.selectTab(index)}
+            />
+          ))}
+        </div>
+      </div>
+      {drawerOpen && <DrawerLayer onClose={current.closeDrawer} />}
+    </div>
+  );
+}
+
+/** The three tab pages, created once with the shell. */
+function getChildren(openDrawer: () => void): ReactNode[] {
+  return [
+    <HomePage key="home" openDrawer={openDrawer} />,
+    <SearchPage key="search" />,
+    <MinePage key="mine" />,
+  ];
+}
+
+/** The drawer over a scrim: a tap on the scrim closes it; focus moves in and comes back after. */
+function DrawerLayer({ onClose }: { onClose: () => void }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement;
+    panel.current?.focus();
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    };
+  }, []);
+  return (
+    <div className={styles.drawerLayer}>
+      <button
+        type="button"
+        className={styles.scrim}
+        aria-label="关闭侧拉菜单"
+        tabIndex={-1}
+        data-testid="drawer-scrim"
+        onClick={onClose}
+      />
+      <div
+        ref={panel}
+        className={styles.drawer}
+        role="dialog"
+        aria-modal="true"
+        aria-label="侧拉菜单"
+        tabIndex={-1}
+      >
+        <DrawerScreenContainer onClose={onClose} />
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { LocalImage } from '../../utils/local_image';
+import styles from './feed_image_grid.module.css';
+
+export interface ImageGridLayout {
+  /** Each cell's width divided by its height. */
+  cellAspect: number;
+  /** A single picture spans the whole width at this height (design units) instead of one cell. */
+  singleHeight?: number;
+}
+
+/** The home timeline's grid: two columns, cells 1.7 times as wide as high, one picture half wide. */
+export const homeImageGridLayout: ImageGridLayout = { cellAspect: 1.7 };
+
+/**
+ * A post's pictures in two columns, in order, each cropped to fill its rounded cell; a tap opens
+ * the viewer on all the post's pictures at that cell. A file that cannot be read shows the
+ * broken-image cell.
+ */
+export const FeedImageGrid = memo(function FeedImageGrid({
+  paths,
+  layout = homeImageGridLayout,
+  onOpen,
+}: {
+  paths: readonly string[];
+  layout?: ImageGridLayout;
+  onOpen: (paths: readonly string[], index: number) => void;
+}) {
+  const single = paths.length === 1 && layout.singleHeight !== undefined;
+  const cellStyle = single
+    ? { gridColumn: '1 / -1', height: `calc(${layout.singleHeight} * var(--dh))` }
+    : { aspectRatio: String(layout.cellAspect) };
+  return (
+    <div className={styles.grid}>
+      {paths.map((path, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: a note's paths may repeat and its cells never move
+          key={`${index}:${path}`}
+          type="button"
+          className={styles.cell}
+          style={cellStyle}
+          aria-label={paths.length === 1 ? '查看图片' : `查看图片 ${index + 1}/${paths.length}`}
+          onClick={() => onOpen(paths, index)}
+        >
+          <LocalImage path={path} fit="cover" alt="" className={styles.image} />
+        </button>
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,56 @@
+import { memo } from 'react';
+import { FeedAvatar } from './feed_avatar';
+import { FeedHeaderText } from './feed_header_text';
+import { FeedImageGrid, type ImageGridLayout } from './feed_image_grid';
+import styles from './feed_note_item.module.css';
+import type { HomeNoteEntry } from './home_note_entry';
+import { StatsRow } from './stats_row';
+
+export const EMPTY_NOTE_TEXT = '记录一个想法...';
+
+export interface FeedNoteItemProps {
+  note: HomeNoteEntry;
+  /** Shown after the handle (the profile's relative time); the home timeline shows none. */
+  timeLabel?: string;
+  menuOpen?: boolean;
+  imageLayout?: ImageGridLayout;
+  onMore: (note: HomeNoteEntry, button: HTMLButtonElement) => void;
+  onOpenStats: (note: HomeNoteEntry) => void;
+  onOpenImages: (paths: readonly string[], index: number) => void;
+}
+
+/**
+ * One note drawn as a post: avatar, name and handle with the more button, the text in full, the
+ * pictures and the counts. The callbacks are stable, so an unchanged note is not drawn again
+ * when the list around it changes.
+ */
+export const FeedNoteItem = memo(function FeedNoteItem({
+  note,
+  timeLabel,
+  menuOpen = false,
+  imageLayout,
+  onMore,
+  onOpenStats,
+  onOpenImages,
+}: FeedNoteItemProps) {
+  const text = note.content.trim();
+  return (
+    <article className={styles.post}>
+      <FeedAvatar />
+      <div className={styles.body}>
+        <FeedHeaderText timeLabel={timeLabel} menuOpen={menuOpen} onMore={(button) => onMore(note, button)} />
+        <p className={styles.content}>{text === '' ? EMPTY_NOTE_TEXT : text}</p>
+        {note.hasImages && (
+          <FeedImageGrid paths={note.imagePaths} layout={imageLayout} onOpen={onOpenImages} />
+        )}
+        <StatsRow
+          commentCount={note.commentCount}
+          repostCount={note.repostCount}
+          likeCount={note.likeCount}
+          viewCount={note.viewCount}
+          onOpen={() => onOpenStats(note)}
+        />
+      </div>
+    </article>
+  );
+});

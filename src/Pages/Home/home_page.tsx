@@ -1,0 +1,63 @@
+import { useEffect, useRef } from 'react';
+import { useNavigator, useRoute } from '../../toolkit/navigator_view';
+import { useObservable } from '../../toolkit/observable';
+import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
+import { AddNoteButton } from './add_note_button';
+import palette from './feed_palette.module.css';
+import { FEED_AD_PLACEMENT, HomeFilledScreenContainer } from './home_filled_screen_container';
+import { HomeHeader } from './home_header';
+import styles from './home_page.module.css';
+import { HomePageFlow } from './home_page_flow';
+import { QuickNoteComposer } from './quick_note_composer';
+
+/**
+ * The home tab: the empty page with the quick composer while there are no published notes, the
+ * timeline once there are; after its first frame, the support dialog and the update check.
+ */
+export function HomePage({ openDrawer }: { openDrawer: () => void }) {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const flow = useRef<HomePageFlow | null>(null);
+  flow.current ??= new HomePageFlow(route, navigator, openDrawer);
+  const current = flow.current;
+  const { publishedEntries, draftEntry } = useObservable(current.view);
+
+  useEffect(() => {
+    current.start();
+    // Right after the first frame has been drawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void current.showInitialHomeDialogs(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      current.takeDown();
+    };
+  }, [current]);
+
+  if (publishedEntries.length > 0) {
+    return (
+      <HomeFilledScreenContainer
+        notes={publishedEntries}
+        onCompose={() => void current.openComposeAndPublish()}
+        onOpenDrawer={current.openDrawer}
+        onOpenImages={current.openImageViewer}
+      />
+    );
+  }
+  return (
+    <div className={`${palette.palette} ${styles.page}`}>
+      <HomeHeader onOpenDrawer={current.openDrawer} />
+      <main className={styles.body}>
+        <QuickNoteComposer
+          draft={draftEntry}
+          onCompose={() => void current.openComposeAsDraft()}
+          onSave={current.publishDraftEntry}
+        />
+        <AndroidChannelFeedAd {...FEED_AD_PLACEMENT} />
+      </main>
+      <AddNoteButton onTap={() => void current.openComposeAsDraft()} />
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { type RefObject, useEffect, useState } from 'react';
+
+/**
+ * How many items of a long list to draw: a first page, and another each time the sentinel after
+ * the last drawn item comes within `margin` of the screen, so a timeline of thousands of notes
+ * starts as fast as one of a few dozen and grows while the user scrolls.
+ */
+export function useGrowingCount(
+  total: number,
+  sentinel: RefObject<Element | null>,
+  { page = 20, margin = '1200px 0px' }: { page?: number; margin?: string } = {},
+): number {
+  const [limit, setLimit] = useState(page);
+  const count = Math.min(total, limit);
+  const more = count < total;
+
+  // Armed again after each page: a sentinel still near the screen must ask for the next one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `count` re-arms the observer
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!more || !element) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setLimit(Number.POSITIVE_INFINITY);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setLimit((current) => current + page);
+      },
+      { rootMargin: margin },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [more, sentinel, page, margin, count]);
+
+  return count;
+}
