@@ -74,10 +74,12 @@ async function keep(host: PhotoPickerHost, file: File) {
     debugLog(`[PhotoPicker] cannot decode ${file.type || 'an image'}: ${String(error)}`);
     return { width: 0, height: 0, thumbnail: null };
   });
+  // A plain blob: a stored File may come back without its name in some engines.
+  const blob = new Blob([file], { type: file.type });
   const path = await host.store.add({
     name: file.name,
     type: file.type,
-    blob: file,
+    blob,
     thumbnail: measured.thumbnail,
   });
   return {
