@@ -1,5 +1,6 @@
 import type { HomeNoteEntry } from '../Pages/Home/home_note_entry';
 import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
+import { NoteListMerge } from '../Pages/Home/note_list_merge';
 import type { DiscoverFavoriteEntry } from '../Pages/Search/discover_favorite_entry';
 import { preferences } from '../platform/preferences';
 import { Observable } from '../toolkit/observable';
@@ -57,11 +58,12 @@ export class QuilletNoteState {
     await publishAndSave(next);
   }
 
+  /** Removes the listed note with this id, here and, by its id, from the list as stored now. */
   static async deleteHomeNote(id: string): Promise<void> {
     const current = QuilletNoteState.homeNotes.value;
     const index = current.findIndex((entry) => entry.id === id);
     if (index < 0) return;
-    await publishAndSave(current.toSpliced(index, 1));
+    await publishAndSave(current.toSpliced(index, 1), [id]);
   }
 
   /** Removes the favourite with this id if there is one, else puts it first. */
@@ -124,6 +126,13 @@ function publish(sorted: HomeNoteEntry[]): readonly HomeNoteEntry[] {
 }
 
 /** Sorts, publishes (subscribers run now), then saves that same list and waits for the save. */
-function publishAndSave(entries: readonly HomeNoteEntry[]): Promise<void> {
-  return HomeNoteStorage.saveEntries(publish(QuilletNoteState.sortEntries(entries)));
+function publishAndSave(entries: readonly HomeNoteEntry[], removedIds?: readonly string[]): Promise<void> {
+  return HomeNoteStorage.saveEntries(publish(QuilletNoteState.sortEntries(entries)), { removedIds });
 }
+
+// Notes another tab saved reach this tab's list (sorted, nothing written back); a change this tab
+// made and has not stored yet is kept over it.
+HomeNoteStorage.onStoredListChanged((previous, next) => {
+  const merged = NoteListMerge.intoMemory({ previous, next, memory: QuilletNoteState.homeNotes.value });
+  if (merged) publish(QuilletNoteState.sortEntries(merged));
+});

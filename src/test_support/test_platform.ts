@@ -4,10 +4,12 @@ import { installAssetBundle, MemoryAssetBundle } from '../platform/asset_bundle'
 import { clearDebugLog, setDebugLogSink } from '../platform/debug_log';
 import { installLocalImages, MemoryLocalImageSource } from '../platform/local_images';
 import { MemoryPreferenceStore } from '../platform/memory_preference_store';
+import { MemoryTabSync } from '../platform/memory_tab_sync';
 import { HostChannels, type MethodCallHandler, setMethodCallHandler } from '../platform/method_channel';
 import { installPreferences } from '../platform/preferences';
 import { ScriptedAdSdk } from '../platform/scripted_ad_sdk';
 import { installSystem } from '../platform/system';
+import { installTabSync } from '../platform/tab_sync';
 import { RecordingAnalyticsSdk, RecordingSystem } from '../platform/test_doubles';
 
 export interface TestPlatform {
@@ -17,6 +19,7 @@ export interface TestPlatform {
   ads: ScriptedAdSdk;
   localImages: MemoryLocalImageSource;
   assets: MemoryAssetBundle;
+  tabs: MemoryTabSync;
 }
 
 /**
@@ -36,11 +39,13 @@ export function installTestPlatform(
     ads: new ScriptedAdSdk(),
     localImages: new MemoryLocalImageSource(),
     assets: new MemoryAssetBundle(),
+    tabs: new MemoryTabSync(),
   };
   installPreferences(platform.preferences);
   installSystem(platform.system);
   installAnalyticsSdk(platform.analytics);
   installAdSdk(platform.ads);
+  installTabSync(platform.tabs);
   installLocalImages(platform.localImages);
   installAssetBundle(platform.assets);
   for (const channel of Object.values(HostChannels)) setMethodCallHandler(channel, null);

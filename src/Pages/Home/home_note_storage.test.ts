@@ -81,14 +81,12 @@ describe('HomeNoteStorage.saveEntries', () => {
     expect(await HomeNoteStorage.loadEntries()).toEqual(entries);
   });
 
-  test('overlapping saves are issued in call order, so the newest list is the one left stored', async () => {
-    const platform = installTestPlatform();
-    const older = HomeNoteStorage.saveEntries([note('old')]);
-    const newer = HomeNoteStorage.saveEntries([note('new')]);
-    // Both writes are already issued, in call order, before either save has waited once.
-    expect(platform.preferences.writes.map((write) => write.key)).toEqual([ENTRIES_KEY, ENTRIES_KEY]);
+  test('overlapping saves run in call order, so the newest version of a note is the one left stored', async () => {
+    installTestPlatform();
+    const older = HomeNoteStorage.saveEntries([note('a', 'first')]);
+    const newer = HomeNoteStorage.saveEntries([note('a', 'second')]);
     await Promise.all([newer, older]);
-    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['new']);
+    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.content)).toEqual(['second']);
   });
 
   test('a failed write is not reported to the caller', async () => {

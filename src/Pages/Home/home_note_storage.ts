@@ -1,70 +1,217 @@
 import { debugLog } from '../../platform/debug_log';
-import { preferences } from '../../platform/preferences';
-import { parseJson, stringifyJson } from '../../utils/exact_json';
+import { type PreferenceStore, preferences } from '../../platform/preferences';
+import { type TabSync, tabSync } from '../../platform/tab_sync';
+import { parseJson } from '../../utils/exact_json';
 import { HomeNoteEntry } from './home_note_entry';
+import { NoteListMerge, noteJsonText, noteListJsonText } from './note_list_merge';
 
 const ENTRIES_KEY = 'home_published_entries';
 const DRAFT_KEY = 'home_draft_entry';
-/** Where text that could not be read in full is copied before a save replaces it. */
+/** Where a value that could not be read in full is copied before a save replaces it. */
 export const ENTRIES_BACKUP_KEY = 'home_published_entries_unreadable';
 export const DRAFT_BACKUP_KEY = 'home_draft_entry_unreadable';
+/** Distinct damaged copies kept per key: the first four, and the newest in the last place. */
+const BACKUP_COPIES = 5;
+
+/** The stored list as this tab last read or wrote it. */
+interface KnownList {
+  readonly text: string | null;
+  readonly entries: readonly HomeNoteEntry[];
+}
+
+/** What this tab knows of one preference store (a test installs a fresh one each time). */
+interface KnownState {
+  list?: KnownList;
+  /** The draft text this tab last read or wrote; null for none; undefined when never read. */
+  draftText?: string | null;
+}
+
+type StoredListListener = (previous: readonly HomeNoteEntry[] | null, next: readonly HomeNoteEntry[]) => void;
+
+const known = new WeakMap<PreferenceStore, KnownState>();
+const listListeners = new Set<StoredListListener>();
+let followed: TabSync | null = null;
 
 /**
  * The user's notes in the preference store: the published list and one draft, as compact JSON.
- * Text that cannot be read counts as no data, but a copy of it is kept under a backup key first,
- * so a damaged list can still be recovered by hand.
+ * Several tabs may share the store, so every read-then-write runs alone across tabs, a save
+ * applies this tab's changes to the list as stored now (see `NoteListMerge`), and the other tabs
+ * are told after each write. Text that cannot be read counts as no data, but a copy of it is
+ * kept under a backup key first, so a damaged list can still be recovered by hand.
  */
 export const HomeNoteStorage = {
   async loadEntries(): Promise<HomeNoteEntry[]> {
-    const text = await preferences().getString(ENTRIES_KEY);
-    if (!text) return [];
-    const decoded = decode(text);
-    if (!Array.isArray(decoded)) {
-      await keepUnreadable(ENTRIES_BACKUP_KEY, text, decoded === undefined ? 'not JSON' : 'not a list');
-      return [];
-    }
-    const entries: HomeNoteEntry[] = [];
-    let skipped = 0;
-    for (const item of decoded) {
-      const entry = isObject(item) ? readEntry(item) : null;
-      if (entry) entries.push(entry);
-      else skipped++;
-    }
-    if (skipped > 0) await keepUnreadable(ENTRIES_BACKUP_KEY, text, `${skipped} unreadable item(s)`);
-    return entries;
+    const store = preferences();
+    followOtherTabs();
+    return tabSync().runExclusive(ENTRIES_KEY, async () => {
+      const read = await readStoredList(store);
+      remember(store, { text: read.text, entries: read.entries });
+      return [...read.entries];
+    });
   },
 
   /**
-   * Replaces the stored list. The write is issued before this function first waits, so saves
-   * reach the store in the order they were called and the newest list is the one that stays.
+   * Stores `entries`, a list this tab built from the one it last read or wrote: its new and
+   * changed notes replace the stored ones, notes with `removedIds` go, and notes saved meanwhile
+   * by another tab stay. Saves run in the order they were called. A failed write is not reported.
    */
-  async saveEntries(entries: readonly HomeNoteEntry[]): Promise<void> {
-    await write(ENTRIES_KEY, stringifyJson(entries.map((entry) => entry.toJson())));
+  async saveEntries(
+    entries: readonly HomeNoteEntry[],
+    options: { removedIds?: readonly string[] } = {},
+  ): Promise<void> {
+    const store = preferences();
+    // Taken now: `entries` were built from what was known at the call, not at the write.
+    const base = stateOf(store).list?.entries ?? null;
+    followOtherTabs();
+    await tabSync().runExclusive(ENTRIES_KEY, async () => {
+      const last = stateOf(store).list;
+      let now: KnownList & { readable: boolean };
+      try {
+        now = await readStoredList(store, last);
+      } catch (error) {
+        debugLog(`[NoteStorage] could not read the stored list before saving: ${String(error)}`);
+        now = { text: last?.text ?? null, entries: last?.entries ?? [], readable: false };
+      }
+      // An unreadable list (already backed up) brings no news: work from what was known.
+      const stored = now.readable ? now.entries : (last?.entries ?? []);
+      const merged = NoteListMerge.forSave({ base, mine: entries, stored, removedIds: options.removedIds });
+      const text = noteListJsonText(merged);
+      if (text === now.text) {
+        remember(store, now);
+        return;
+      }
+      const written = await write(store, ENTRIES_KEY, text);
+      remember(store, written ? { text, entries: merged } : now);
+      if (written) tabSync().announce(ENTRIES_KEY);
+    });
+  },
+
+  /**
+   * Calls `listener` whenever the stored list this tab knows of changes: a read that found
+   * another tab's changes, or a save that took them in. Listeners run at once, in store order.
+   */
+  onStoredListChanged(listener: StoredListListener): () => void {
+    listListeners.add(listener);
+    return () => {
+      listListeners.delete(listener);
+    };
   },
 
   async loadDraft(): Promise<HomeNoteEntry | null> {
-    const text = await preferences().getString(DRAFT_KEY);
-    if (!text) return null;
-    const decoded = decode(text);
-    const draft = isObject(decoded) ? readEntry(decoded) : null;
-    if (!draft) {
-      const reason =
-        decoded === undefined ? 'not JSON' : isObject(decoded) ? 'unreadable note' : 'not a note';
-      await keepUnreadable(DRAFT_BACKUP_KEY, text, reason);
-    }
-    return draft;
+    const store = preferences();
+    return tabSync().runExclusive(DRAFT_KEY, async () => {
+      const text = await readText(store, DRAFT_KEY, DRAFT_BACKUP_KEY);
+      stateOf(store).draftText = text ?? null;
+      if (!text) return null;
+      const decoded = decode(text);
+      const draft = isObject(decoded) ? readEntry(decoded) : null;
+      if (!draft) {
+        const reason =
+          decoded === undefined ? 'not JSON' : isObject(decoded) ? 'unreadable note' : 'not a note';
+        await keepUnreadable(store, DRAFT_BACKUP_KEY, text, reason);
+      }
+      return draft;
+    });
   },
 
   async saveDraft(entry: HomeNoteEntry): Promise<void> {
-    await write(DRAFT_KEY, stringifyJson(entry.toJson()));
+    const store = preferences();
+    const text = noteJsonText(entry);
+    await tabSync().runExclusive(DRAFT_KEY, async () => {
+      if (await write(store, DRAFT_KEY, text)) stateOf(store).draftText = text;
+    });
   },
 
+  /** Removes the stored draft, unless another tab has stored a different one since this tab last saw it. */
   async clearDraft(): Promise<void> {
-    await preferences()
-      .remove(DRAFT_KEY)
-      .catch(() => {});
+    const store = preferences();
+    await tabSync().runExclusive(DRAFT_KEY, async () => {
+      const state = stateOf(store);
+      const stored = await store.getString(DRAFT_KEY).catch(() => null);
+      if (state.draftText !== undefined && stored !== null && stored !== state.draftText) {
+        debugLog('[NoteStorage] the stored draft was changed in another tab; it is kept');
+        return;
+      }
+      try {
+        await store.remove(DRAFT_KEY);
+        state.draftText = null;
+      } catch {
+        // Not reported, like every failed write.
+      }
+    });
   },
 };
+
+function stateOf(store: PreferenceStore): KnownState {
+  let state = known.get(store);
+  if (!state) {
+    state = {};
+    known.set(store, state);
+  }
+  return state;
+}
+
+/** Records what is stored now and, when that is news, tells the listeners. */
+function remember(store: PreferenceStore, next: KnownList): void {
+  const state = stateOf(store);
+  const previous = state.list;
+  state.list = { text: next.text, entries: next.entries };
+  if (previous !== undefined && previous.text === next.text) return;
+  for (const listener of [...listListeners]) listener(previous?.entries ?? null, next.entries);
+}
+
+/** Another tab's word that the list changed: read it again (listeners get the news). */
+function followOtherTabs(): void {
+  const sync = tabSync();
+  if (followed === sync) return;
+  followed = sync;
+  sync.onAnnouncement(ENTRIES_KEY, () => {
+    HomeNoteStorage.loadEntries().catch((error: unknown) => {
+      debugLog(`[NoteStorage] could not read the list another tab saved: ${String(error)}`);
+    });
+  });
+}
+
+/**
+ * The stored list and whether it could be read as a list (damage is backed up here). With `last`,
+ * text equal to what this tab last knew is not read again.
+ */
+async function readStoredList(
+  store: PreferenceStore,
+  last?: KnownList,
+): Promise<KnownList & { readable: boolean }> {
+  const text = await readText(store, ENTRIES_KEY, ENTRIES_BACKUP_KEY);
+  if (last && text !== null && text === last.text) return { text, entries: last.entries, readable: true };
+  if (text === undefined) return { text: null, entries: [], readable: false };
+  if (!text) return { text, entries: [], readable: true };
+  const decoded = decode(text);
+  if (!Array.isArray(decoded)) {
+    await keepUnreadable(store, ENTRIES_BACKUP_KEY, text, decoded === undefined ? 'not JSON' : 'not a list');
+    return { text, entries: [], readable: false };
+  }
+  const entries: HomeNoteEntry[] = [];
+  let skipped = 0;
+  for (const item of decoded) {
+    const entry = isObject(item) ? readEntry(item) : null;
+    if (entry) entries.push(entry);
+    else skipped++;
+  }
+  if (skipped > 0) await keepUnreadable(store, ENTRIES_BACKUP_KEY, text, `${skipped} unreadable item(s)`);
+  return { text, entries, readable: true };
+}
+
+/**
+ * The text under `key`, null when there is none, or undefined for a value of another kind, which
+ * is copied to the backup first.
+ */
+async function readText(store: PreferenceStore, key: string, backupKey: string): Promise<string | null | undefined> {
+  const text = await store.getString(key);
+  if (text !== null) return text;
+  const flag = await store.getBool(key);
+  if (flag === null) return null;
+  await keepUnreadable(store, backupKey, String(flag), 'not text');
+  return undefined;
+}
 
 /** The decoded value, or undefined for text that is not JSON. */
 function decode(text: string): unknown {
@@ -88,15 +235,30 @@ function readEntry(json: Record<string, unknown>): HomeNoteEntry | null {
   }
 }
 
-// A failed write is not reported: the store logs it, and the next save writes the whole value again.
-function write(key: string, text: string): Promise<void> {
-  return preferences()
-    .setString(key, text)
-    .catch(() => {});
+/** Whether the write was taken. A failure is not reported: the store logs it, the next save writes again. */
+function write(store: PreferenceStore, key: string, text: string): Promise<boolean> {
+  return store.setString(key, text).then(
+    () => true,
+    () => false,
+  );
 }
 
-async function keepUnreadable(backupKey: string, text: string, reason: string): Promise<void> {
-  if ((await preferences().getString(backupKey)) === text) return;
-  debugLog(`[NoteStorage] stored text is unreadable (${reason}); a copy is kept under "${backupKey}"`);
-  await write(backupKey, text);
+/**
+ * Keeps `text` under the backup key unless one of the copies already holds it: the first free
+ * place after the last copy, or the last place once all are taken.
+ */
+async function keepUnreadable(
+  store: PreferenceStore,
+  backupKey: string,
+  text: string,
+  reason: string,
+): Promise<void> {
+  const keys = Array.from({ length: BACKUP_COPIES }, (_, index) =>
+    index === 0 ? backupKey : `${backupKey}_${index + 1}`,
+  );
+  const copies = await Promise.all(keys.map((key) => store.getString(key)));
+  if (copies.includes(text)) return;
+  const key = keys[Math.min(copies.findLastIndex((copy) => copy !== null) + 1, keys.length - 1)] ?? backupKey;
+  debugLog(`[NoteStorage] stored text is unreadable (${reason}); a copy is kept under "${key}"`);
+  await write(store, key, text);
 }

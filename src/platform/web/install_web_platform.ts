@@ -6,6 +6,7 @@ import { installLocalImages } from '../local_images';
 import { HostChannels, setMethodCallHandler } from '../method_channel';
 import { installPreferencesOrMemory } from '../preferences';
 import { installSystem } from '../system';
+import { installTabSync } from '../tab_sync';
 import { appControlHandler } from './app_control_handler';
 import { browserPhotoPickerHost } from './browser_photo_host';
 import { HouseAdSdk } from './house_ad_sdk';
@@ -17,6 +18,7 @@ import { WebAnalyticsSdk } from './web_analytics';
 import { WebAssetBundle } from './web_asset_bundle';
 import { WebLocalImageSource } from './web_local_images';
 import { WebSystem } from './web_system';
+import { WebTabSync } from './web_tab_sync';
 
 /**
  * Installs the browser implementations of every platform seam. Where IndexedDB cannot be used the
@@ -27,6 +29,7 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
   installSystem(new WebSystem(options.onClose));
   installAnalyticsSdk(new WebAnalyticsSdk());
   installAdSdk(new HouseAdSdk());
+  installTabSync(new WebTabSync());
   setMethodCallHandler(
     HostChannels.appControl,
     appControlHandler((url) => window.open(url, '_blank', 'noopener')),
