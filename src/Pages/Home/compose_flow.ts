@@ -169,10 +169,8 @@ export class ComposeFlow {
     if (index < 0) return;
     this.update({
       selectedImagePaths: selectedImagePaths.filter((_, at) => at !== index),
-      selectedImageMetadata:
-        index < selectedImageMetadata.length
-          ? selectedImageMetadata.filter((_, at) => at !== index)
-          : selectedImageMetadata,
+      // A shorter metadata list has nothing at that place and stays as it is.
+      selectedImageMetadata: selectedImageMetadata.filter((_, at) => at !== index),
     });
   };
 
