@@ -63,9 +63,9 @@ test('a rewarded house ad closed early is cancelled after the user confirms', as
   await page.getByText('确定放弃奖励吗？').waitFor();
   await saveScreenshot(page, 'rewarded-player-confirm');
 
-  // Going on from the question keeps the attempt open.
+  // Going on from the question keeps the attempt open: the one completion below comes from the close.
   await page.getByRole('button', { name: '继续观看' }).click();
-  expect(await rewardResult()).toBeNull();
+  await page.getByText('确定放弃奖励吗？').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: '关闭广告' }).click();
   await page.getByRole('button', { name: '放弃奖励' }).click();
@@ -75,6 +75,65 @@ test('a rewarded house ad closed early is cancelled after the user confirms', as
   expect(lines.filter((line) => line.includes('complete result='))).toEqual([
     expect.stringMatching(/complete result=RewardAdResult\.cancelled source=onClose verified=false$/),
   ]);
+});
+
+/** The tab goes to the background or comes back, as the browser reports a switch to another tab. */
+async function setPageVisibility(state: 'hidden' | 'visible'): Promise<void> {
+  await journey.page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test('a rewarded house ad waits while the tab is in the background and earns the reward at its end', async () => {
+  const { page } = journey;
+  await startReward();
+  const status = page.getByTestId('reward-status');
+  await setPageVisibility('hidden');
+  const left = await status.textContent();
+  // Away for longer than the whole three-second video: none of it counts.
+  await page.waitForTimeout(4000);
+  expect(await status.textContent()).toBe(left);
+
+  await setPageVisibility('visible');
+  await saveScreenshot(page, 'rewarded-player-after-return');
+  await page.getByText('已获得奖励').waitFor({ timeout: 10_000 });
+  await expect.poll(rewardResult).toBe('rewarded');
+  await page.getByRole('button', { name: '关闭广告' }).click();
+  await page.getByTestId('rewarded-player').waitFor({ state: 'detached' });
+  const lines = (await call('debugLogLines')) as string[];
+  expect(lines.filter((line) => line.includes('complete result='))).toEqual([
+    expect.stringMatching(/complete result=RewardAdResult\.rewarded source=onVerify$/),
+  ]);
+
+  // The next video starts at once: nothing of the first one is left playing.
+  await call('startReward');
+  await page.getByText(/秒后可获得奖励/).waitFor();
+});
+
+test('a support tap ends with the load-failure message when the ad start-up is never answered', async () => {
+  const { page, server } = journey;
+  await serveModule(page, 'preferences', 'tests/e2e/fixtures/preferences_entry.ts');
+  await loadModule(page, 'preferences');
+  await page.evaluate(() => {
+    const module = window.__testModules?.preferences as typeof import('./fixtures/preferences_entry');
+    return module.store.setBool('privacy_consent_agreed', true);
+  });
+  let startups = 0;
+  // Held without an answer for as long as the page waits.
+  await page.route('**/house-ads/startup**', () => {
+    startups++;
+  });
+  await page.goto(`${server.url}/welcome-support`);
+  await page.getByText('请输入您的手机号').tap();
+  await page.getByRole('button', { name: '大力支持' }).tap();
+  await page.getByText('激励视频加载失败，请稍后重试').waitFor({ timeout: 15_000 });
+  expect(startups).toBe(1);
+  await saveScreenshot(page, 'welcome-support-startup-unanswered');
+  // The gate is usable again.
+  const support = page.getByRole('button', { name: '0/3' });
+  expect(await support.getAttribute('aria-busy')).toBe('false');
 });
 
 test('the web ad SDK reports failures, the end, a failed verification and a timeout in order', async () => {
