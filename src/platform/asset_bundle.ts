@@ -19,6 +19,10 @@ export class MemoryAssetBundle implements AssetBundle {
 
   constructor(private readonly assets: Record<string, Uint8Array> = {}) {}
 
+  set(path: string, bytes: Uint8Array): void {
+    this.assets[path] = bytes;
+  }
+
   url(path: string): string {
     return `/${path}`;
   }
