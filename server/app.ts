@@ -20,7 +20,16 @@ export async function buildServer({ settings, logger }: BuildOptions): Promise<F
     logController: new OneLinePerRequest(),
     // Beacons arrive as text/plain or application/json from sendBeacon.
     bodyLimit: 64 * 1024,
+    // A client that sends half a request, or nothing, must not hold its connection for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: connectionsCheckingInterval(settings.headersTimeoutMs),
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
     try {
       done(null, JSON.parse(String(body)));
@@ -35,4 +44,12 @@ export async function buildServer({ settings, logger }: BuildOptions): Promise<F
   await app.register(houseAdRoutes, { inventoryFile: settings.houseAdsFile });
   await app.register(appStaticRoutes, { distDir: settings.distDir });
   return app;
+}
+
+/**
+ * Node checks the header and request limits on a timer, so a connection may outlive its limit by
+ * up to this much: a tenth of the header limit, between 10 ms and 1 s.
+ */
+function connectionsCheckingInterval(headersTimeoutMs: number): number {
+  return Math.min(1000, Math.max(10, Math.floor(headersTimeoutMs / 10)));
 }

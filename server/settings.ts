@@ -14,6 +14,14 @@ export interface ServerSettings {
   channelFile: string;
   /** The house-ad inventory: slots, creatives and the start-up answer per app id. */
   houseAdsFile: string;
+  /** How long a client gets to send a request's headers, counted from its connection or last request. */
+  headersTimeoutMs: number;
+  /** How long a client gets to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** Connections held at once; further ones are dropped so the server keeps file handles to answer. */
+  maxConnections: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -29,7 +37,36 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     houseAdsFile: path.resolve(
       env.QUILLET_HOUSE_ADS_FILE?.trim() || path.join(path.dirname(channelFile), 'house_ads.json'),
     ),
+    ...readConnectionLimits(env),
   };
+}
+
+// A wait of up to an hour; the slow house-ad slots hold an answer for at most a minute.
+const MAX_TIMEOUT_MS = 3_600_000;
+
+function readConnectionLimits(env: NodeJS.ProcessEnv) {
+  const limits = {
+    headersTimeoutMs: parseCount(env, 'QUILLET_HEADERS_TIMEOUT_MS', 10_000, MAX_TIMEOUT_MS),
+    requestTimeoutMs: parseCount(env, 'QUILLET_REQUEST_TIMEOUT_MS', 30_000, MAX_TIMEOUT_MS),
+    keepAliveTimeoutMs: parseCount(env, 'QUILLET_KEEP_ALIVE_TIMEOUT_MS', 5_000, MAX_TIMEOUT_MS),
+    maxConnections: parseCount(env, 'QUILLET_MAX_CONNECTIONS', 4096, 1_000_000),
+  };
+  // The headers are part of the request, so their limit cannot be the longer one.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new Error(
+      `QUILLET_HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not exceed QUILLET_REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`,
+    );
+  return limits;
+}
+
+/** A whole number from 1 to `max`; a limit of 0 would mean no limit at all, so it is refused. */
+function parseCount(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  const count = Number(value);
+  if (!/^\s*\d+\s*$/.test(value) || count < 1 || count > max)
+    throw new Error(`${name} must be a whole number from 1 to ${max}: ${value}`);
+  return count;
 }
 
 function parsePort(value: string | undefined): number {

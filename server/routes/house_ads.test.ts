@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -98,6 +99,69 @@ describe('house-ad network', () => {
       payload: { slotId: '887000001', userId: 'u', rewardName: 'r' },
     });
     expect(splash.statusCode).toBe(404);
+  });
+});
+
+describe('a held slow slot', () => {
+  let held: FastifyInstance;
+  let port: number;
+  const logLines: string[] = [];
+  const clients: Socket[] = [];
+
+  beforeAll(async () => {
+    // A wait far longer than the test, so only the client or the server can end it.
+    const file = path.join(scratch, 'house_ads_held.json');
+    writeFileSync(file, JSON.stringify({ ...defaults, slowDelayMs: 60_000 }));
+    held = Fastify({ logger: { level: 'info', stream: { write: (line: string) => logLines.push(line) } } });
+    await held.register(houseAdRoutes, { inventoryFile: file });
+    await held.listen({ host: '127.0.0.1', port: 0 });
+    port = (held.server.address() as { port: number }).port;
+  });
+  afterAll(async () => {
+    for (const client of clients) client.destroy();
+    await held.close();
+  });
+
+  /** Asks for the slow splash slot on a socket of its own; resolves with everything sent back. */
+  function askSlowSlot(): { socket: Socket; answer: Promise<string> } {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write('GET /house-ads/slots/900000012 HTTP/1.1\r\nHost: x\r\n\r\n');
+    });
+    clients.push(socket);
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('utf8');
+    });
+    return { socket, answer: new Promise((resolve) => socket.on('close', () => resolve(answer))) };
+  }
+
+  const leftLines = () => logLines.filter((line) => line.includes('the client left a slow slot')).length;
+  const serverSees = (count: number) =>
+    expect
+      .poll(() => new Promise((resolve) => held.server.getConnections((_e, n) => resolve(n))))
+      .toBe(count);
+
+  it.each([
+    ['while it waits', 300],
+    ['before the server read its request', 0],
+  ])('ends when its client goes away %s', async (_case, afterMs) => {
+    const before = leftLines();
+    const { socket } = askSlowSlot();
+    await new Promise((resolve) => socket.once('connect', resolve));
+    if (afterMs > 0) {
+      await serverSees(1);
+      await new Promise((resolve) => setTimeout(resolve, afterMs));
+    }
+    socket.destroy();
+    await expect.poll(leftLines, { timeout: 2000 }).toBe(before + 1);
+    await serverSees(0);
+  });
+
+  it('ends with an answer when the server closes', async () => {
+    const { answer } = askSlowSlot();
+    await serverSees(1);
+    await held.close();
+    expect(await answer).toMatch(/^HTTP\/1\.1 503[\s\S]*"code":50301/);
   });
 });
 

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type CreativeFile, creativeSvg } from '../house_ads/creative_svg';
 import { type AdKind, type HouseAdInventory, loadHouseAdInventory } from '../house_ads/inventory';
 
@@ -19,6 +19,20 @@ function send(reply: FastifyReply, status: number, body: unknown) {
 
 const noFill = (reply: FastifyReply, msg: string) => send(reply, 404, { code: 20001, msg });
 
+/** Waits `ms` unless the client goes away or the server closes first. */
+async function holdAnswer(
+  request: FastifyRequest,
+  ms: number,
+  closing: AbortSignal,
+): Promise<'done' | 'client gone' | 'closing'> {
+  try {
+    await sleep(ms, undefined, { signal: AbortSignal.any([request.signal, closing]) });
+    return 'done';
+  } catch {
+    return request.signal.aborted ? 'client gone' : 'closing';
+  }
+}
+
 /**
  * The house-ad network that stands in for the ad mediation SDK's servers: start-up per app id,
  * a creative per slot (or no fill, a failure, a late answer), the pictures, and the reward check.
@@ -28,6 +42,9 @@ export async function houseAdRoutes(app: FastifyInstance, options: { inventoryFi
   const inventory: HouseAdInventory = loadHouseAdInventory(options.inventoryFile);
   app.log.info(`house ads: ${inventory.slots.size} slot(s) from ${options.inventoryFile}`);
   const pictures = new Map<string, string>();
+  // Held answers end when the server closes, so a shutdown never waits out a slow slot.
+  const closing = new AbortController();
+  app.addHook('preClose', async () => closing.abort());
 
   app.get('/house-ads/startup', async (request, reply) => {
     const appId = (request.query as Record<string, unknown>).app_id;
@@ -46,13 +63,12 @@ export async function houseAdRoutes(app: FastifyInstance, options: { inventoryFi
     if (slot.behaviour === 'load_failure') return send(reply, 500, { code: 50001, msg: '广告加载失败' });
     if (slot.behaviour === 'slow') {
       // Held past the SDK's limits; a client that gives up frees the wait at once.
-      const gaveUp = new AbortController();
-      reply.raw.once('close', () => gaveUp.abort());
-      try {
-        await sleep(inventory.slowDelayMs, undefined, { signal: gaveUp.signal });
-      } catch {
+      const held = await holdAnswer(request, inventory.slowDelayMs, closing.signal);
+      if (held === 'client gone') {
+        request.log.info({ slotId }, 'house ads: the client left a slow slot');
         return reply;
       }
+      if (held === 'closing') return send(reply, 503, { code: 50301, msg: '服务正在停止' });
     }
     const creative = inventory.creatives.get(slot.creative);
     if (!creative) return noFill(reply, '暂无广告填充');
