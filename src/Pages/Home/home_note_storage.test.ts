@@ -1,6 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { debugLogLines } from '../../platform/debug_log';
-import { installTestPlatform } from '../../test_support/test_platform';
+import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform';
+import { stringifyJson } from '../../utils/exact_json';
+import type { HomeNoteEntry as Entry } from './home_note_entry';
 import { HomeNoteEntry } from './home_note_entry';
 import { DRAFT_BACKUP_KEY, ENTRIES_BACKUP_KEY, HomeNoteStorage } from './home_note_storage';
 
@@ -116,5 +118,151 @@ describe('HomeNoteStorage draft', () => {
     expect(await HomeNoteStorage.loadDraft()).toBeNull();
     expect(platform.preferences.values.get(DRAFT_BACKUP_KEY)).toBe(text);
     expect(platform.preferences.values.get(DRAFT_KEY)).toBe(text);
+  });
+});
+
+describe('damaged copies', () => {
+  const BACKUP_KEYS = [
+    'home_published_entries_unreadable',
+    'home_published_entries_unreadable_2',
+    'home_published_entries_unreadable_3',
+    'home_published_entries_unreadable_4',
+    'home_published_entries_unreadable_5',
+  ];
+  const damage = (n: number) => `[${stored(`d${n}`)},{"id":"cut${n}`;
+
+  test.each([
+    ['two different damages are both kept, newest last', [1, 2], [1, 2]],
+    ['the same damage twice is kept once', [1, 1], [1]],
+    ['a damage that comes back after another is not copied again', [1, 2, 1], [1, 2]],
+    [
+      'at most five: the first four stay and the newest takes the last place',
+      [1, 2, 3, 4, 5, 6, 7],
+      [1, 2, 3, 4, 7],
+    ],
+  ])('%s', async (_label, damages, kept) => {
+    const platform = installTestPlatform();
+    for (const n of damages) {
+      platform.preferences.values.set(ENTRIES_KEY, damage(n));
+      expect(await HomeNoteStorage.loadEntries()).toEqual([]);
+    }
+    expect(BACKUP_KEYS.map((key) => platform.preferences.values.get(key) ?? null)).toEqual(
+      BACKUP_KEYS.map((_key, index) => (kept[index] === undefined ? null : damage(kept[index]))),
+    );
+  });
+
+  test('a copy kept by an earlier version stays first', async () => {
+    const platform = installTestPlatform({
+      preferences: { [ENTRIES_KEY]: damage(2), home_published_entries_unreadable: damage(1) },
+    });
+    await HomeNoteStorage.loadEntries();
+    expect(platform.preferences.values.get('home_published_entries_unreadable')).toBe(damage(1));
+    expect(platform.preferences.values.get('home_published_entries_unreadable_2')).toBe(damage(2));
+  });
+
+  test.each([
+    [ENTRIES_KEY, 'home_published_entries_unreadable', true],
+    [ENTRIES_KEY, 'home_published_entries_unreadable', false],
+    [DRAFT_KEY, 'home_draft_entry_unreadable', true],
+  ])('a boolean under %s reads as no data and is copied to %s first (%s)', async (key, backupKey, flag) => {
+    const platform = installTestPlatform({ preferences: { [key]: flag } });
+    expect(
+      key === ENTRIES_KEY ? await HomeNoteStorage.loadEntries() : await HomeNoteStorage.loadDraft(),
+    ).toEqual(key === ENTRIES_KEY ? [] : null);
+    expect(platform.preferences.values.get(backupKey)).toBe(String(flag));
+    expect(debugLogLines()).toEqual([
+      `[NoteStorage] stored text is unreadable (not text); a copy is kept under "${backupKey}"`,
+    ]);
+  });
+
+  test('a boolean under the list key is copied before a save replaces it, even unread', async () => {
+    const platform = installTestPlatform({ preferences: { [ENTRIES_KEY]: true } });
+    await HomeNoteStorage.saveEntries([note('a')]);
+    expect(platform.preferences.values.get('home_published_entries_unreadable')).toBe('true');
+    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['a']);
+  });
+});
+
+describe('two tabs on one store', () => {
+  const ids = (entries: readonly Entry[]) => entries.map((entry) => entry.id);
+  /** What another tab does: writes its list straight to the shared store. */
+  const otherTabWrites = (platform: TestPlatform, ...entries: Entry[]) =>
+    platform.preferences.values.set(
+      ENTRIES_KEY,
+      `[${entries.map((entry) => stringifyJson(entry.toJson())).join(',')}]`,
+    );
+
+  test('a save from a tab that never heard of another tab’s note keeps that note', async () => {
+    const platform = installTestPlatform();
+    await HomeNoteStorage.saveEntries([note('a')]);
+    otherTabWrites(platform, note('x'), note('a'));
+    await HomeNoteStorage.saveEntries([note('n'), note('a')]);
+    expect(ids(await HomeNoteStorage.loadEntries())).toEqual(['n', 'a', 'x']);
+  });
+
+  test('another tab’s edit of a note this tab left alone stays; a note removed by id goes', async () => {
+    const platform = installTestPlatform();
+    await HomeNoteStorage.saveEntries([note('a'), note('b'), note('c')]);
+    otherTabWrites(platform, note('a'), note('b', '别的标签页改的'), note('c'));
+    await HomeNoteStorage.saveEntries([note('a', '这里改的'), note('b')], { removedIds: ['c'] });
+    const entries = await HomeNoteStorage.loadEntries();
+    expect(entries.map((entry) => [entry.id, entry.content])).toEqual([
+      ['a', '这里改的'],
+      ['b', '别的标签页改的'],
+    ]);
+  });
+
+  test('the re-read and the write wait for another tab that holds the list', async () => {
+    const platform = installTestPlatform();
+    await HomeNoteStorage.saveEntries([note('a')]);
+    let release = () => {};
+    const held = platform.tabs.runExclusive(
+      ENTRIES_KEY,
+      () =>
+        new Promise<void>((done) => {
+          release = done;
+        }),
+    );
+    const saving = HomeNoteStorage.saveEntries([note('n'), note('a')]);
+    await Promise.resolve();
+    // The other tab writes while it holds the list, then lets go.
+    otherTabWrites(platform, note('x'), note('a'));
+    release();
+    await Promise.all([held, saving]);
+    expect(ids(await HomeNoteStorage.loadEntries())).toEqual(['n', 'a', 'x']);
+  });
+
+  test('a save tells the other tabs; one that changes nothing neither writes nor tells', async () => {
+    const platform = installTestPlatform();
+    await HomeNoteStorage.saveEntries([note('a')]);
+    expect(platform.tabs.announced).toEqual([ENTRIES_KEY]);
+    await HomeNoteStorage.saveEntries([note('a')]);
+    expect(platform.tabs.announced).toEqual([ENTRIES_KEY]);
+    expect(platform.preferences.writes).toHaveLength(1);
+  });
+
+  test('on another tab’s word the list is read again and listeners get the old and new lists', async () => {
+    const platform = installTestPlatform();
+    await HomeNoteStorage.saveEntries([note('a')]);
+    const seen: Array<[string[] | null, string[]]> = [];
+    const stop = HomeNoteStorage.onStoredListChanged((previous, next) =>
+      seen.push([previous && ids(previous), ids(next)]),
+    );
+    otherTabWrites(platform, note('x'), note('a'));
+    platform.tabs.receive(ENTRIES_KEY);
+    await vi.waitFor(() => expect(seen).toEqual([[['a'], ['x', 'a']]]));
+    stop();
+    expect(platform.preferences.writes).toHaveLength(1);
+  });
+
+  test('clearing the draft leaves a different draft another tab stored meanwhile', async () => {
+    const platform = installTestPlatform();
+    await HomeNoteStorage.saveDraft(note('mine'));
+    expect((await HomeNoteStorage.loadDraft())?.id).toBe('mine');
+    platform.preferences.values.set(DRAFT_KEY, stringifyJson(note('theirs').toJson()));
+    await HomeNoteStorage.clearDraft();
+    expect((await HomeNoteStorage.loadDraft())?.id).toBe('theirs');
+    await HomeNoteStorage.clearDraft();
+    expect(platform.preferences.values.has(DRAFT_KEY)).toBe(false);
   });
 });
