@@ -11,7 +11,7 @@ class StubIntersectionObserver {
   observe(target: Element): void {
     this.targets.add(target);
     StubIntersectionObserver.all.add(this);
-    this.report(target, offScreen.has(target) === false);
+    this.report(target, newElementsOnScreen && !offScreen.has(target));
   }
 
   unobserve(target: Element): void {
@@ -39,6 +39,12 @@ class StubIntersectionObserver {
 }
 
 const offScreen = new WeakSet<Element>();
+let newElementsOnScreen = true;
+
+/** Whether elements start on screen when first observed (true unless a test says otherwise). */
+export function setNewElementsOnScreen(onScreen: boolean): void {
+  newElementsOnScreen = onScreen;
+}
 
 export function installIntersectionObserverStub(): void {
   globalThis.IntersectionObserver = StubIntersectionObserver as unknown as typeof IntersectionObserver;

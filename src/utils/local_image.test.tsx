@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setIntersecting, setNewElementsOnScreen } from '../test_support/intersection_observer_stub';
+import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';
+import { LocalImage } from './local_image';
+
+let platform: TestPlatform;
+beforeEach(() => {
+  platform = installTestPlatform();
+  platform.localImages.set('quillet-file://picked/1/a.png', 'blob:a');
+});
+
+const settle = () => act(async () => {});
+const box = (container: HTMLElement) => container.firstElementChild as HTMLElement;
+
+describe('LocalImage', () => {
+  it('shows the small copy in lists and the original in the viewer, decoded lazily', async () => {
+    render(<LocalImage path="quillet-file://picked/1/a.png" fit="cover" alt="图片" />);
+    render(
+      <LocalImage
+        path="quillet-file://picked/1/a.png"
+        fit="contain"
+        alt="大图"
+        variant="full"
+        broken="viewer"
+      />,
+    );
+    await settle();
+    const [tile, full] = [screen.getByAltText('图片'), screen.getByAltText('大图')];
+    expect(tile.getAttribute('src')).toBe('blob:a#thumbnail');
+    expect(full.getAttribute('src')).toBe('blob:a');
+    expect(tile.getAttribute('loading')).toBe('lazy');
+    expect(tile.getAttribute('decoding')).toBe('async');
+    expect(tile.style.objectFit).toBe('cover');
+  });
+
+  it.each([
+    ['a missing file', 'quillet-file://picked/none/b.png', () => {}],
+    [
+      'a failing store',
+      'quillet-file://picked/1/a.png',
+      () => {
+        platform.localImages.failure = new Error('gone');
+      },
+    ],
+  ])('shows the broken look for %s', async (_case, path, arrange) => {
+    arrange();
+    const { container } = render(<LocalImage path={path} fit="cover" alt="图片" />);
+    await settle();
+    expect(box(container).dataset.state).toBe('broken');
+    expect(screen.getByRole('img', { name: '图片' }).querySelector('svg')).not.toBeNull();
+  });
+
+  it('shows the broken look when the browser cannot decode the file', async () => {
+    const { container } = render(<LocalImage path="quillet-file://picked/1/a.png" fit="cover" alt="图片" />);
+    await settle();
+    fireEvent.error(screen.getByAltText('图片'));
+    expect(box(container).dataset.state).toBe('broken');
+  });
+
+  it('releases the image when unmounted and when it leaves the screen, and opens it again on return', async () => {
+    const { container, unmount } = render(
+      <LocalImage path="quillet-file://picked/1/a.png" fit="cover" alt="图片" />,
+    );
+    await settle();
+    expect(platform.localImages.openHandles).toBe(1);
+    act(() => setIntersecting(box(container), false));
+    await settle();
+    expect(platform.localImages.openHandles).toBe(0);
+    expect(screen.queryByAltText('图片')).toBeNull();
+    act(() => setIntersecting(box(container), true));
+    await settle();
+    expect(platform.localImages.openHandles).toBe(1);
+    expect(screen.getByAltText('图片').getAttribute('src')).toBe('blob:a#thumbnail');
+    unmount();
+    expect(platform.localImages.openHandles).toBe(0);
+  });
+
+  it('opens nothing for a picture that never comes near the screen', async () => {
+    setNewElementsOnScreen(false);
+    try {
+      const { container } = render(
+        <LocalImage path="quillet-file://picked/1/a.png" fit="cover" alt="图片" />,
+      );
+      await settle();
+      expect(platform.localImages.opened).toEqual([]);
+      expect(box(container).dataset.state).toBe('loading');
+    } finally {
+      setNewElementsOnScreen(true);
+    }
+  });
+});
