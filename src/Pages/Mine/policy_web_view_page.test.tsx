@@ -26,6 +26,15 @@ describe.each([
     expect(webView().getAttribute('src')).toBe(url);
   });
 
+  it('keeps the policy away from the app: scripts and popups only, no referrer', () => {
+    openPage(page);
+    // Without allow-same-origin the policy cannot reach the app's storage or window.
+    expect(webView().getAttribute('sandbox')).toBe(
+      'allow-scripts allow-popups allow-popups-to-escape-sandbox',
+    );
+    expect(webView().getAttribute('referrerpolicy')).toBe('no-referrer');
+  });
+
   it('shows the spinner until the first page has finished, and never again', () => {
     openPage(page);
     screen.getByRole('progressbar');

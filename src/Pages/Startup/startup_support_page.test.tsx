@@ -7,7 +7,7 @@ import { ADS_ON, installTestAds } from '../../test_support/test_ads';
 import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
 import { NavigatorView } from '../../toolkit/navigator_view';
-import { SDK_START_LIMIT_MS, SPLASH_LIMIT_MS, StartupSupportPage } from './startup_support_page';
+import { StartupSupportPage } from './startup_support_page';
 
 let platform: TestPlatform;
 let hostPrepareCalls = 0;
@@ -134,7 +134,7 @@ describe('splash', () => {
     const { sdk } = installTestAds();
     sdk.startAnswer = () => new Promise(() => {});
     const { moves } = openPage();
-    await settle(SDK_START_LIMIT_MS - 1);
+    await settle(12_000 - 1);
     expect(moves).not.toHaveBeenCalled();
     await settle(1);
     expect(moves).toHaveBeenCalledTimes(1);
@@ -159,7 +159,7 @@ describe('splash', () => {
     expect(splash.props).toMatchObject({ width: 375, height: 812, timeoutMs: 10_000, loadType: 'priority' });
     act(() => splash.close());
     expect(moves).toHaveBeenCalledTimes(1);
-    await settle(SPLASH_LIMIT_MS);
+    await settle(10_000);
     expect(moves).toHaveBeenCalledTimes(1);
   });
 
@@ -179,7 +179,7 @@ describe('splash', () => {
     const { moves } = openPage();
     await settle();
     act(() => sdk.lastSplash.show());
-    await settle(SPLASH_LIMIT_MS - 1);
+    await settle(10_000 - 1);
     expect(moves).not.toHaveBeenCalled();
     await settle(1);
     expect(moves).toHaveBeenCalledTimes(1);
