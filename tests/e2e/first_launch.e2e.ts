@@ -4,6 +4,7 @@ import type * as ForceUpdateModule from './fixtures/force_update_entry';
 import { loadModule, serveModule } from './support/browser_module';
 import { saveScreenshot, settled, setupJourney } from './support/journey';
 import { quickHouseAds } from './support/quick_house_ads';
+import { storeConsent } from './support/stored_consent';
 
 const houseAds = quickHouseAds();
 afterAll(() => houseAds.remove());
@@ -56,13 +57,15 @@ describe('first launch', () => {
   test('a splash that never gets past loading is left for the main shell by its limits', async () => {
     const { page, server } = journey;
     // Creatives that never arrive: the splash view's own 10-second limit moves the page on.
+    await storeConsent(page, server.url);
     await page.route('**/house-ads/**', () => {});
     await page.goto(`${server.url}/startup-splash`);
     await mainShell(page).waitFor({ timeout: 15_000 });
   });
 
-  test('"/startup-splash" runs the splash without asking for consent', async () => {
+  test('"/startup-splash" with consent stored runs the splash without asking again', async () => {
     const { page, server } = journey;
+    await storeConsent(page, server.url);
     await page.goto(`${server.url}/startup-splash`);
     await page.getByTestId('house-splash').waitFor();
     expect(await consentTitle(page).count()).toBe(0);
@@ -72,6 +75,7 @@ describe('first launch', () => {
 
   test('"/welcome-support": no card before the first tap, then three rewarded videos open the main shell', async () => {
     const { page, server } = journey;
+    await storeConsent(page, server.url);
     await page.goto(`${server.url}/welcome-support`);
     await page.getByTestId('mock-sign-in').waitFor();
     await page.waitForTimeout(300);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { loadModule, serveModule } from './support/browser_module';
 import { saveScreenshot, setupJourney } from './support/journey';
+import { storeConsent } from './support/stored_consent';
 
 const journey = setupJourney();
 
@@ -62,8 +63,9 @@ describe('start-up', () => {
     await saveScreenshot(page, 'startup-first-route-dark');
   });
 
-  test.each(['/startup-splash', '/mine'])('%s opens by name', async (name) => {
+  test.each(['/startup-splash', '/mine'])('%s opens by name once consent is stored', async (name) => {
     const { page, server } = journey;
+    await storeConsent(page, server.url);
     await page.goto(`${server.url}${name}`);
     await page.locator(`[data-route="${name}"]`).waitFor();
     expect(await page.locator('[data-route]').count()).toBe(1);
