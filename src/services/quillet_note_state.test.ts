@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HomeNoteEntry } from '../Pages/Home/home_note_entry';
 import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
 import { DiscoverFavoriteEntry } from '../Pages/Search/discover_favorite_entry';
 import { testNote } from '../test_support/test_notes';
 import type { TestPlatform } from '../test_support/test_platform';
 import { installTestPlatform } from '../test_support/test_platform';
+import { stringifyJson } from '../utils/exact_json';
 import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
 
 const { newestFirst, oldestFirst } = QuilletNoteSortOrder;
@@ -208,5 +209,66 @@ describe('QuilletNoteState.setSortOrder', () => {
     QuilletNoteState.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
     await QuilletNoteState.setSortOrder(oldestFirst);
     expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['a', 'b']);
+  });
+});
+
+describe('QuilletNoteState with another tab', () => {
+  const otherTabWrites = (...entries: HomeNoteEntry[]) =>
+    platform.preferences.values.set(
+      ENTRIES_KEY,
+      `[${entries.map((entry) => stringifyJson(entry.toJson())).join(',')}]`,
+    );
+  const load = async () => QuilletNoteState.setHomeNotes(await HomeNoteStorage.loadEntries());
+
+  test.each([
+    [newestFirst, ['x', 'a']],
+    [oldestFirst, ['a', 'x']],
+  ])('another tab’s word brings its notes in, sorted %s, without a write', async (order, expected) => {
+    QuilletNoteState.sortOrder.value = order;
+    await HomeNoteStorage.saveEntries([note('a', 1n, 10n)]);
+    await load();
+    const writes = platform.preferences.writes.length;
+    otherTabWrites(note('x', 1n, 20n), note('a', 1n, 10n));
+    platform.tabs.receive(ENTRIES_KEY);
+    await vi.waitFor(() => expect(ids(QuilletNoteState.homeNotes.value)).toEqual(expected));
+    expect(platform.preferences.writes).toHaveLength(writes);
+  });
+
+  test('a tab that missed the word keeps the other tab’s note when it edits, and then shows it', async () => {
+    await HomeNoteStorage.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
+    await load();
+    otherTabWrites(note('x', 1n, 20n), note('a', 1n, 10n), note('b', 1n, 5n));
+    await QuilletNoteState.updateHomeNote(note('b', 1n, 30n, 'edited'));
+    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['b', 'x', 'a']);
+    expect((await storedIds()).toSorted()).toEqual(['a', 'b', 'x']);
+  });
+
+  test('deleting in a tab that missed the word removes only that note', async () => {
+    await HomeNoteStorage.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
+    await load();
+    otherTabWrites(note('x', 1n, 20n), note('a', 1n, 10n), note('b', 1n, 5n));
+    await QuilletNoteState.deleteHomeNote('a');
+    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['x', 'b']);
+    expect((await storedIds()).toSorted()).toEqual(['b', 'x']);
+  });
+
+  test('an edit made while another tab’s list is read back is never undone', async () => {
+    await HomeNoteStorage.saveEntries([note('a', 1n, 10n)]);
+    await load();
+    const shown: string[][] = [];
+    const stop = QuilletNoteState.homeNotes.subscribe(() =>
+      shown.push(QuilletNoteState.homeNotes.value.map((entry) => entry.content)),
+    );
+    otherTabWrites(note('x', 1n, 20n), note('a', 1n, 10n));
+    platform.tabs.receive(ENTRIES_KEY);
+    const editing = QuilletNoteState.updateHomeNote(note('a', 1n, 30n, 'edited'));
+    await editing;
+    await vi.waitFor(() => expect(shown.at(-1)).toEqual(['edited', 'x']));
+    stop();
+    expect(shown.every((contents) => contents.includes('edited'))).toBe(true);
+    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.content).toSorted()).toEqual([
+      'edited',
+      'x',
+    ]);
   });
 });
