@@ -204,7 +204,11 @@ async function readStoredList(
  * The text under `key`, null when there is none, or undefined for a value of another kind, which
  * is copied to the backup first.
  */
-async function readText(store: PreferenceStore, key: string, backupKey: string): Promise<string | null | undefined> {
+async function readText(
+  store: PreferenceStore,
+  key: string,
+  backupKey: string,
+): Promise<string | null | undefined> {
   const text = await store.getString(key);
   if (text !== null) return text;
   const flag = await store.getBool(key);

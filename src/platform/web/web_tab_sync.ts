@@ -15,7 +15,7 @@ export class WebTabSync implements TabSync {
   private readonly channel: BroadcastChannel | null =
     typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
 
-  constructor(private readonly locks: LockManager | undefined = globalThis.navigator?.locks) {
+  constructor(private readonly locks: LockManager | null = globalThis.navigator?.locks ?? null) {
     this.channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
       const topic = topicOf(event.data);
       if (topic !== null) this.local.receive(topic);
