@@ -26,8 +26,10 @@ export function HouseSplashView({ network, ...props }: SplashAdViewProps & { net
     return () => clearTimeout(timer);
   });
 
+  // A named region, so the ad's own label and buttons sit inside a landmark like the rest of the screen.
   return (
-    <div
+    <section
+      aria-label="开屏广告"
       className={styles.splash}
       style={{ width: props.width, height: props.height }}
       data-testid="house-splash"
@@ -51,13 +53,14 @@ export function HouseSplashView({ network, ...props }: SplashAdViewProps & { net
             />
           </button>
           {remaining !== null && (
-            <button type="button" className={styles.skip} onClick={close} aria-label="跳过广告">
-              跳过 {Math.max(remaining, 0)}
+            // The visible text is the whole name, so speech and voice control agree with the screen.
+            <button type="button" className={styles.skip} onClick={close}>
+              跳过广告 {Math.max(remaining, 0)}
             </button>
           )}
           <span className={styles.tag}>广告</span>
         </>
       )}
-    </div>
+    </section>
   );
 }
