@@ -42,7 +42,7 @@ export function HomeFilledScreenContainer({
   flow.current ??= new HomeFilledScreenFlow(navigator);
   const current = flow.current;
   const menu = useObservable(current.menu);
-  const stack = useRef<HTMLDivElement>(null);
+  const stack = useRef<HTMLElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const drawn = useGrowingCount(notes.length, sentinel);
 
@@ -60,23 +60,25 @@ export function HomeFilledScreenContainer({
 
   const menuNote = current.menuNote(notes);
   return (
-    <div ref={stack} className={`${palette.palette} ${styles.page}`}>
+    <main ref={stack} className={`${palette.palette} ${styles.page}`}>
       <FilledHeader onOpenDrawer={onOpenDrawer} />
-      <div className={styles.feed} data-testid="home-feed">
-        {notes.slice(0, drawn).map((note, index) => (
-          <FeedItemWithAd key={note.id} first={index === 0}>
-            <FeedNoteItem
-              note={note}
-              menuOpen={menuNote?.id === note.id}
-              onMore={onMore}
-              onOpenStats={onOpenStats}
-              onOpenImages={onOpenImages}
-            />
-          </FeedItemWithAd>
-        ))}
-        <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
+      <div className={styles.main}>
+        <div className={styles.feed} data-testid="home-feed">
+          {notes.slice(0, drawn).map((note, index) => (
+            <FeedItemWithAd key={note.id} first={index === 0}>
+              <FeedNoteItem
+                note={note}
+                menuOpen={menuNote?.id === note.id}
+                onMore={onMore}
+                onOpenStats={onOpenStats}
+                onOpenImages={onOpenImages}
+              />
+            </FeedItemWithAd>
+          ))}
+          <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
+        </div>
+        <FilledAddButton onTap={onCompose} />
       </div>
-      <FilledAddButton onTap={onCompose} />
       {menu && menuNote && (
         <div className={styles.menuLayer}>
           <button
@@ -98,7 +100,7 @@ export function HomeFilledScreenContainer({
           />
         </div>
       )}
-    </div>
+    </main>
   );
 }
 

@@ -47,17 +47,19 @@ export function HomePage({ openDrawer }: { openDrawer: () => void }) {
     );
   }
   return (
-    <div className={`${palette.palette} ${styles.page}`}>
+    <main className={`${palette.palette} ${styles.page}`}>
       <HomeHeader onOpenDrawer={current.openDrawer} />
-      <main className={styles.body}>
-        <QuickNoteComposer
-          draft={draftEntry}
-          onCompose={() => void current.openComposeAsDraft()}
-          onSave={current.publishDraftEntry}
-        />
-        <AndroidChannelFeedAd {...FEED_AD_PLACEMENT} />
-      </main>
-      <AddNoteButton onTap={() => void current.openComposeAsDraft()} />
-    </div>
+      <div className={styles.main}>
+        <div className={styles.body}>
+          <QuickNoteComposer
+            draft={draftEntry}
+            onCompose={() => void current.openComposeAsDraft()}
+            onSave={current.publishDraftEntry}
+          />
+          <AndroidChannelFeedAd {...FEED_AD_PLACEMENT} />
+        </div>
+        <AddNoteButton onTap={() => void current.openComposeAsDraft()} />
+      </div>
+    </main>
   );
 }

@@ -5,11 +5,13 @@ import type { MainTabItem } from './main_tab_item';
 export function BottomNavItem({
   item,
   selected,
+  id,
   panelId,
   onSelect,
 }: {
   item: MainTabItem;
   selected: boolean;
+  id: string;
   panelId: string;
   onSelect: () => void;
 }) {
@@ -17,6 +19,7 @@ export function BottomNavItem({
   return (
     <button
       type="button"
+      id={id}
       role="tab"
       className={selected ? `${styles.item} ${styles.selected}` : styles.item}
       aria-label={item.label}

@@ -38,30 +38,33 @@ export function MainPage() {
       <div className={styles.shell} inert={drawerOpen}>
         <div className={styles.tabs}>
           {children.map((child, index) => (
-            <section
+            <div
               key={mainTabs[index]?.label}
               id={`main-tab-${index}`}
               role="tabpanel"
-              aria-label={mainTabs[index]?.label}
+              aria-labelledby={`main-tab-button-${index}`}
               className={index === selectedIndex ? styles.pane : `${styles.pane} ${styles.hiddenPane}`}
               inert={index !== selectedIndex}
               aria-hidden={index !== selectedIndex || undefined}
             >
               {child}
-            </section>
+            </div>
           ))}
         </div>
-        <div className={styles.tabBar} role="tablist" aria-label="主导航">
-          {mainTabs.map((item, index) => (
-            <BottomNavItem
-              key={item.label}
-              item={item}
-              selected={index === selectedIndex}
-              panelId={`main-tab-${index}`}
-              onSelect={() => current.selectTab(index)}
-            />
-          ))}
-        </div>
+        <nav className={styles.tabBar} aria-label="主导航">
+          <div className={styles.tabList} role="tablist">
+            {mainTabs.map((item, index) => (
+              <BottomNavItem
+                key={item.label}
+                item={item}
+                selected={index === selectedIndex}
+                id={`main-tab-button-${index}`}
+                panelId={`main-tab-${index}`}
+                onSelect={() => current.selectTab(index)}
+              />
+            ))}
+          </div>
+        </nav>
       </div>
       {drawerOpen && <DrawerLayer onClose={current.closeDrawer} />}
     </div>
