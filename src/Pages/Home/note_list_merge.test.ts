@@ -4,10 +4,10 @@ import type { HomeNoteEntry } from './home_note_entry';
 import { NoteListMerge } from './note_list_merge';
 
 // A note is its id and a version, written "id:version" (the version is the note's text).
-const list = (spec: string): HomeNoteEntry[] =>
-  spec === ''
+const list = (written: string): HomeNoteEntry[] =>
+  written === ''
     ? []
-    : spec.split(' ').map((item) => {
+    : written.split(' ').map((item) => {
         const [id = '', content = ''] = item.split(':');
         return testNote(id, { content });
       });
