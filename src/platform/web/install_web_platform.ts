@@ -2,6 +2,7 @@ import { installAdSdk } from '../ad_sdk';
 import { installAnalyticsSdk } from '../analytics';
 import { installAssetBundle } from '../asset_bundle';
 import { setDebugLogSink } from '../debug_log';
+import { installFileChooser } from '../file_chooser';
 import { installLocalImages } from '../local_images';
 import { HostChannels, setMethodCallHandler } from '../method_channel';
 import { installPreferencesOrMemory } from '../preferences';
@@ -16,6 +17,7 @@ import { photoPickerHandler } from './photo_picker_handler';
 import { PickedImageStore } from './picked_image_store';
 import { WebAnalyticsSdk } from './web_analytics';
 import { WebAssetBundle } from './web_asset_bundle';
+import { WebFileChooser } from './web_file_chooser';
 import { WebLocalImageSource } from './web_local_images';
 import { WebSystem } from './web_system';
 import { WebTabSync } from './web_tab_sync';
@@ -38,6 +40,7 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
   const pickedImages = new PickedImageStore();
   installLocalImages(new WebLocalImageSource(pickedImages));
   installAssetBundle(new WebAssetBundle());
+  installFileChooser(new WebFileChooser());
   setMethodCallHandler(HostChannels.photoPicker, photoPickerHandler(browserPhotoPickerHost(pickedImages)));
   // Last, so every other seam is in place while the storage is still opening.
   await installPreferencesOrMemory(() => IdbPreferenceStore.open());

@@ -1,0 +1,209 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { HomeNoteEntry, HomeNoteFields } from '../Pages/Home/home_note_entry';
+import { type ChosenFile, installFileChooser, ScriptedFileChooser } from '../platform/file_chooser';
+import { testNote } from '../test_support/test_notes';
+import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';
+import { NoteExportService } from './note_export_service';
+import { NoteImportService } from './note_import_service';
+import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
+
+const T = 1_741_000_000_000n;
+/** A note whose text names its id and its update time, `offset` ms after T. */
+const note = (id: string, offset: number, fields: Partial<HomeNoteFields> = {}) =>
+  testNote(id, { content: `${id}${offset}`, updatedAtMilliseconds: T + BigInt(offset), ...fields }, T);
+
+/** The text of an export file holding these notes. */
+const exportOf = (notes: readonly HomeNoteEntry[]) => NoteExportService.buildJson(notes);
+const summary = (notes: readonly HomeNoteEntry[]) => notes.map((entry) => entry.content);
+const storedIds = (platform: TestPlatform) =>
+  (
+    JSON.parse(String(platform.preferences.values.get('home_published_entries') ?? '[]')) as { id: string }[]
+  ).map((entry) => entry.id);
+
+let platform: TestPlatform;
+let chooser: ScriptedFileChooser;
+
+beforeEach(() => {
+  platform = installTestPlatform();
+  chooser = new ScriptedFileChooser();
+  installFileChooser(chooser);
+  QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.newestFirst;
+  QuilletNoteState.homeNotes.value = [];
+});
+
+describe('NoteImportService.mergeNotes', () => {
+  const listed = [note('a', 10), note('b', 10), note('c', 10)];
+  test.each<[string, HomeNoteEntry[], string[], number]>([
+    ['a new id is added', [note('n', 1)], ['a10', 'b10', 'c10', 'n1'], 1],
+    ['an older version of a listed note is ignored', [note('a', 9)], summary(listed), 0],
+    ['a newer version replaces the listed note in place', [note('b', 11)], ['a10', 'b11', 'c10'], 1],
+    [
+      'the same update time keeps the listed note',
+      [note('c', 10, { content: 'other text' })],
+      summary(listed),
+      0,
+    ],
+    [
+      'an id twice in the file counts once; the newest wins',
+      [note('n', 1), note('n', 3), note('n', 2)],
+      [...summary(listed), 'n3'],
+      1,
+    ],
+  ])('%s', (_name, incoming, expected, imported) => {
+    const merged = NoteImportService.mergeNotes(listed, incoming);
+    expect(summary(merged.notes)).toEqual(expected);
+    expect(merged.imported).toBe(imported);
+  });
+
+  test('two listed notes that share an id are both kept', () => {
+    const twins = [note('a', 1), note('a', 2, { content: 'twin' })];
+    expect(summary(NoteImportService.mergeNotes(twins, [note('n', 0)]).notes)).toEqual(['a1', 'twin', 'n0']);
+  });
+});
+
+describe('NoteImportService.readExport', () => {
+  test.each<[string, string, string]>([
+    ['an empty file', 'blank', ''],
+    ['only white space', 'blank', ' \n\t '],
+    ['plain text', 'notAnExport', 'Quillet工具笔记导出\n笔记数量：2'],
+    ['cut-off JSON', 'notAnExport', exportOf([note('a', 0)]).slice(0, 40)],
+    ['the stored list (an array)', 'notAnExport', '[{"id":"a","content":"x"}]'],
+    ['an object without notes', 'notAnExport', '{"source":"quillet工具"}'],
+    ['notes that are not a list', 'notAnExport', '{"source":"quillet工具","notes":{"id":"a"}}'],
+    ['another app’s notes', 'notAnExport', '{"source":"other","notes":[{"title":"x"}]}'],
+    ['no source', 'notAnExport', '{"notes":[{"id":"a","content":"x"}]}'],
+  ])('%s reads as %s', (_name, kind, text) => {
+    expect(NoteImportService.readExport(text).kind).toBe(kind);
+  });
+
+  test('damaged items are skipped, the rest read tolerantly', () => {
+    const text = JSON.stringify({
+      source: 'quillet工具',
+      notes: [
+        { id: 'ok', content: '保留', likeCount: '2,500', createdAtMilliseconds: 5, updatedAtMilliseconds: 6 },
+        { id: 'bad', content: 42 },
+        'not a note',
+        null,
+        [1, 2],
+        { id: ' spaced ', content: '也保留', createdAtMilliseconds: 7, updatedAtMilliseconds: 7 },
+      ],
+    });
+    const reading = NoteImportService.readExport(text);
+    if (reading.kind !== 'notes') throw new Error(`read as ${reading.kind}`);
+    expect(reading.notes.map((entry) => [entry.id, entry.content])).toEqual([
+      ['ok', '保留'],
+      ['spaced', '也保留'],
+    ]);
+    expect(reading.notes[0]?.likeCount).toBe(2500n);
+    expect(reading.skipped).toBe(4);
+  });
+
+  test('an export read back writes the same "notes" array, byte for byte', () => {
+    const notes = [
+      note('p', 2, {
+        content: ' 春天来了\n第二行 ',
+        commentCount: 1234567n,
+        viewCount: 9223372036854775807n,
+        likeCount: -3n,
+        imagePaths: ['/gone/1.jpg', 'picked:abc'],
+        imageMetadata: [
+          { path: '/gone/1.jpg', name: '1.jpg', size: 2048, width: 3, height: 4, mimeType: '' },
+        ],
+      }),
+      note('q', 1, { content: '', createdAtMilliseconds: -5n }),
+    ];
+    const text = exportOf(notes);
+    const reading = NoteImportService.readExport(text);
+    if (reading.kind !== 'notes') throw new Error(`read as ${reading.kind}`);
+    const notesPart = (json: string) => json.slice(json.indexOf('"notes"'));
+    expect(notesPart(exportOf(reading.notes))).toBe(notesPart(text));
+  });
+});
+
+describe('NoteImportService.importNotes', () => {
+  const exportFile = (notes: readonly HomeNoteEntry[]) =>
+    ScriptedFileChooser.file('quillet_notes.json', exportOf(notes));
+
+  test('merges the notes into the list, publishes them sorted, saves them and counts them', async () => {
+    QuilletNoteState.setHomeNotes([note('a', 5), note('b', 5)]);
+    chooser.answer(exportFile([note('b', 9), note('a', 1), note('c', 7)]));
+    const result = await NoteImportService.importNotes();
+    expect(result).toEqual({ imported: 2, message: '已导入 2 条笔记' });
+    expect(summary(QuilletNoteState.homeNotes.value)).toEqual(['b9', 'c7', 'a5']);
+    expect(storedIds(platform)).toEqual(['b', 'c', 'a']);
+    expect(chooser.requests).toEqual([{ accept: ['.json', 'application/json'] }]);
+  });
+
+  test('notes stored but not loaded yet are merged, not overwritten', async () => {
+    platform.preferences.values.set(
+      'home_published_entries',
+      `[${JSON.stringify(note('old', 50).toJson())}]`,
+    );
+    chooser.answer(exportFile([note('new', 1)]));
+    expect((await NoteImportService.importNotes()).message).toBe('已导入 1 条笔记');
+    expect(summary(QuilletNoteState.homeNotes.value)).toEqual(['old50', 'new1']);
+    expect(storedIds(platform)).toEqual(['old', 'new']);
+  });
+
+  const unchanged: [string, ChosenFile | null, string][] = [
+    ['a cancelled chooser', null, '已取消导入'],
+    ['an empty file', ScriptedFileChooser.file('e.json', ''), '所选文件是空的'],
+    [
+      'a file that is not an export',
+      ScriptedFileChooser.file('x.json', '{"hello":1}'),
+      '所选文件不是笔记导出文件',
+    ],
+    ['an export without notes', ScriptedFileChooser.file('n.json', exportOf([])), '文件中没有可导入的笔记'],
+    [
+      'an export whose notes are all damaged',
+      ScriptedFileChooser.file('d.json', '{"source":"quillet工具","notes":[1,{"content":[]}]}'),
+      '文件中没有可导入的笔记',
+    ],
+    ['an export of notes already listed', exportFile([note('a', 5)]), '笔记已是最新，没有需要导入的内容'],
+  ];
+  test.each(unchanged)('%s changes nothing', async (_name, file, message) => {
+    QuilletNoteState.setHomeNotes([note('a', 5)]);
+    const before = QuilletNoteState.homeNotes.value;
+    chooser.answer(file);
+    expect(await NoteImportService.importNotes()).toEqual({ imported: 0, message });
+    expect(QuilletNoteState.homeNotes.value).toBe(before);
+    expect(platform.preferences.writes).toEqual([]);
+  });
+
+  test('a file over 50 MB is refused before it is read; exactly 50 MB is read', async () => {
+    const text = vi.fn(async () => exportOf([note('a', 0)]));
+    chooser.answer({ name: 'big.json', size: 50 * 1024 * 1024 + 1, text });
+    expect(await NoteImportService.importNotes()).toEqual({
+      imported: 0,
+      message: '文件超过 50 MB，无法导入',
+    });
+    expect(text).not.toHaveBeenCalled();
+    expect(QuilletNoteState.homeNotes.value).toEqual([]);
+
+    chooser.answer({ name: 'edge.json', size: 50 * 1024 * 1024, text });
+    expect((await NoteImportService.importNotes()).message).toBe('已导入 1 条笔记');
+  });
+
+  test('a file that cannot be read, or not within 30 s, changes nothing', async () => {
+    chooser.answer({ name: 'r.json', size: 10, text: () => Promise.reject(new Error('NotReadableError')) });
+    expect((await NoteImportService.importNotes()).message).toBe('读取文件失败，请重试');
+
+    vi.useFakeTimers();
+    try {
+      chooser.answer({ name: 's.json', size: 10, text: () => new Promise<string>(() => {}) });
+      const pending = NoteImportService.importNotes();
+      await vi.advanceTimersByTimeAsync(29_999);
+      let settled = false;
+      void pending.then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await pending).message).toBe('读取文件失败，请重试');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(QuilletNoteState.homeNotes.value).toEqual([]);
+  });
+});

@@ -1,0 +1,152 @@
+import { HomeNoteEntry } from '../Pages/Home/home_note_entry';
+import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
+import { debugLog } from '../platform/debug_log';
+import { type ChosenFile, fileChooser } from '../platform/file_chooser';
+import { parseJson } from '../utils/exact_json';
+import { withTimeLimit } from '../utils/with_time_limit';
+import { NoteExportService } from './note_export_service';
+import { QuilletNoteState } from './quillet_note_state';
+
+/** What a file's text holds, read as an export of this app. */
+export type NoteExportReading =
+  | { readonly kind: 'notes'; readonly notes: readonly HomeNoteEntry[]; readonly skipped: number }
+  | { readonly kind: 'blank' }
+  | { readonly kind: 'notAnExport' };
+
+/** The outcome of one restore, with the text shown to the user. */
+export interface NoteImportResult {
+  /** Notes that came in: new ones and newer versions of listed ones. */
+  readonly imported: number;
+  readonly message: string;
+}
+
+/** Larger files are refused before they are read: an export of real notes is far smaller. */
+export const MAX_IMPORT_FILE_BYTES = 50 * 1024 * 1024;
+/** A file on the device reads in well under this; a chooser backed by a stalled source gives up. */
+const READ_LIMIT_MS = 30_000;
+const EXPORT_SOURCE = 'quillet工具';
+const ACCEPTED_TYPES = ['.json', 'application/json'] as const;
+
+export const NoteImportMessages = {
+  cancelled: '已取消导入',
+  tooLarge: '文件超过 50 MB，无法导入',
+  blank: '所选文件是空的',
+  notAnExport: '所选文件不是笔记导出文件',
+  noNotes: '文件中没有可导入的笔记',
+  upToDate: '笔记已是最新，没有需要导入的内容',
+  readFailed: '读取文件失败，请重试',
+  imported: (count: number) => `已导入 ${count} 条笔记`,
+} as const;
+
+const TIMED_OUT = Symbol('timed out');
+
+/** Restores notes from a file written by the export: read tolerantly, merged into the list by id. */
+export const NoteImportService = {
+  /**
+   * Lets the user choose an export file and merges its notes into the list, which is then
+   * published and saved. A file that is too large, blank or not an export changes nothing.
+   */
+  async importNotes(): Promise<NoteImportResult> {
+    const file = await fileChooser().chooseFile({ accept: ACCEPTED_TYPES });
+    if (!file) return result(0, NoteImportMessages.cancelled);
+    if (file.size > MAX_IMPORT_FILE_BYTES) return result(0, NoteImportMessages.tooLarge);
+    const text = await readText(file);
+    if (text === null) return result(0, NoteImportMessages.readFailed);
+    const reading = NoteImportService.readExport(text);
+    if (reading.kind === 'blank') return result(0, NoteImportMessages.blank);
+    if (reading.kind === 'notAnExport') return result(0, NoteImportMessages.notAnExport);
+    if (reading.skipped > 0) debugLog(`[NoteImport] ${reading.skipped} unreadable item(s) skipped`);
+    if (reading.notes.length === 0) return result(0, NoteImportMessages.noNotes);
+    // The list as it is once the file has been read (loaded first when nothing loaded it yet).
+    const current = await NoteExportService.loadExportNotes();
+    const merged = NoteImportService.mergeNotes(current, reading.notes);
+    if (merged.imported === 0) return result(0, NoteImportMessages.upToDate);
+    QuilletNoteState.setHomeNotes(merged.notes);
+    await HomeNoteStorage.saveEntries(QuilletNoteState.homeNotes.value);
+    return result(merged.imported, NoteImportMessages.imported(merged.imported));
+  },
+
+  /**
+   * Reads an export: a JSON object from this app ("source") with a "notes" array. Each item is
+   * read with the note's own tolerant reading; items that are not notes are counted as skipped.
+   */
+  readExport(text: string): NoteExportReading {
+    if (text.trim() === '') return { kind: 'blank' };
+    let decoded: unknown;
+    try {
+      decoded = parseJson(text);
+    } catch {
+      return { kind: 'notAnExport' };
+    }
+    if (!isObject(decoded) || decoded.source !== EXPORT_SOURCE || !Array.isArray(decoded.notes)) {
+      return { kind: 'notAnExport' };
+    }
+    const notes: HomeNoteEntry[] = [];
+    let skipped = 0;
+    for (const item of decoded.notes) {
+      const note = isObject(item) ? readNote(item) : null;
+      if (note) notes.push(note);
+      else skipped++;
+    }
+    return { kind: 'notes', notes, skipped };
+  },
+
+  /**
+   * `incoming` merged into `current` by id: a listed note stays when its update time is the same
+   * or later, else the incoming one takes its place; notes not listed are added after the rest.
+   * `imported` counts the ids that changed.
+   */
+  mergeNotes(
+    current: readonly HomeNoteEntry[],
+    incoming: readonly HomeNoteEntry[],
+  ): { notes: HomeNoteEntry[]; imported: number } {
+    const notes = [...current];
+    const positions = new Map<string, number>();
+    notes.forEach((note, index) => {
+      if (!positions.has(note.id)) positions.set(note.id, index);
+    });
+    const changed = new Set<string>();
+    for (const note of incoming) {
+      const index = positions.get(note.id);
+      const listed = index === undefined ? undefined : notes[index];
+      if (index !== undefined && listed !== undefined) {
+        if (listed.updatedAtMilliseconds >= note.updatedAtMilliseconds) continue;
+        notes[index] = note;
+      } else {
+        positions.set(note.id, notes.length);
+        notes.push(note);
+      }
+      changed.add(note.id);
+    }
+    return { notes, imported: changed.size };
+  },
+};
+
+function result(imported: number, message: string): NoteImportResult {
+  return { imported, message };
+}
+
+/** The file's text, or null when it cannot be read in time. */
+async function readText(file: ChosenFile): Promise<string | null> {
+  try {
+    const text = await withTimeLimit(file.text(), READ_LIMIT_MS, TIMED_OUT);
+    if (text !== TIMED_OUT) return text;
+    debugLog(`[NoteImport] reading ${file.name} took longer than ${READ_LIMIT_MS} ms`);
+  } catch (error) {
+    debugLog(`[NoteImport] could not read ${file.name}: ${String(error)}`);
+  }
+  return null;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A note, or null when its "content" is not text. */
+function readNote(json: Record<string, unknown>): HomeNoteEntry | null {
+  try {
+    return HomeNoteEntry.fromJson(json);
+  } catch {
+    return null;
+  }
+}
