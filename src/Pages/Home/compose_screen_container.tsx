@@ -24,7 +24,7 @@ export function ComposeScreenContainer({ note }: { note?: HomeNoteEntry }) {
   return (
     <div className={styles.screen}>
       <ComposeHeader onClose={() => flow.closePage()} onSave={() => flow.handleSavePressed()} />
-      <div className={styles.column}>
+      <main className={styles.column}>
         <ComposeEditor
           value={state.content}
           revision={state.contentRevision}
@@ -42,7 +42,7 @@ export function ComposeScreenContainer({ note }: { note?: HomeNoteEntry }) {
           <SelectedImageGrid paths={state.selectedImagePaths} onRemove={flow.removeSelectedImage} />
           <StatsForm counts={state.counts} onCountChange={flow.setCount} />
         </div>
-      </div>
+      </main>
     </div>
   );
 }
