@@ -104,6 +104,30 @@ describe('HomeStatsModal', () => {
   });
 });
 
+describe('the on-screen keyboard', () => {
+  test('the sheet lifts its content by the height the keyboard covers, and back when it goes', () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    try {
+      openSheet();
+      const panel = screen.getByText('设置互动数据').closest('div')?.parentElement as HTMLElement;
+      expect(panel.style.paddingBottom).toBe('0px');
+      act(() => {
+        viewport.height = window.innerHeight - 280;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(panel.style.paddingBottom).toBe('280px');
+      act(() => {
+        viewport.height = window.innerHeight;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(panel.style.paddingBottom).toBe('0px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('ProfileStatsModal', () => {
   test('draws with the given divider and text colours and saves the same way', async () => {
     const navigator = new NavigatorState({ '/': () => <p>profile</p> }, '/');
