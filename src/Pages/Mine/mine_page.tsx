@@ -1,5 +1,112 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { useRef } from 'react';
+import {
+  MdDeleteOutline,
+  MdFileDownload,
+  MdFileUpload,
+  MdFolder,
+  MdOutlinePalette,
+  MdSwapVert,
+} from 'react-icons/md';
+import { AppThemeController } from '../../services/app_theme_controller';
+import { QuilletNoteSortOrder, QuilletNoteState } from '../../services/quillet_note_state';
+import { useThemeMode } from '../../toolkit/app_frame';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { useObservable } from '../../toolkit/observable';
+import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
+import styles from './mine_page.module.css';
+import { showSortOrderSheet, showThemeModeSheet } from './settings_choice_sheets';
+import { SettingsOptionRow } from './settings_option_row';
+import { SettingsPageColors } from './settings_page_colors';
+import { SettingsPageFlow } from './settings_page_flow';
 
+const SORT_SUBTITLES: Record<QuilletNoteSortOrder, string> = {
+  [QuilletNoteSortOrder.newestFirst]: '按更新时间倒序',
+  [QuilletNoteSortOrder.oldestFirst]: '按更新时间正序',
+};
+
+/**
+ * The settings tab (also the route "/mine"): where notes live, the note settings and a feed ad
+ * slot. It keeps no state: the sort and theme rows follow their stores.
+ */
 export function MinePage() {
-  return <PlaceholderPage title="设置" route="/mine" />;
+  const navigator = useNavigator();
+  const flow = useRef<SettingsPageFlow | null>(null);
+  flow.current ??= new SettingsPageFlow(navigator, {
+    sortOrder: showSortOrderSheet,
+    themeMode: showThemeModeSheet,
+  });
+  const current = flow.current;
+  const colors = SettingsPageColors.of(useThemeMode());
+
+  return (
+    <div className={styles.page} style={SettingsPageColors.style(colors)}>
+      <header className={styles.header}>
+        <h1 className={styles.heading}>设置</h1>
+      </header>
+      <main className={styles.list}>
+        <WorkspaceCard />
+        <h2 className={styles.sectionTitle}>笔记设置</h2>
+        <SortRow open={() => void current.openSortSheet()} />
+        <SettingsOptionRow
+          icon={<MdFileDownload />}
+          title="导出笔记"
+          subtitle="生成本地文件备份"
+          action={() => void current.exportNotes()}
+        />
+        <SettingsOptionRow
+          icon={<MdFileUpload />}
+          title="导入笔记"
+          subtitle="从导出的 JSON 文件恢复"
+          action={() => void current.importNotes()}
+        />
+        <SettingsOptionRow
+          icon={<MdDeleteOutline />}
+          title="清理缓存"
+          subtitle="释放临时图片缓存"
+          action={() => current.clearCache()}
+        />
+        <ThemeRow open={() => void current.openThemeSheet()} />
+        <AndroidChannelFeedAd margin={{ top: 14 }} radius={12} height={210} />
+      </main>
+    </div>
+  );
+}
+
+/** Tells where notes are kept; not a control. */
+function WorkspaceCard() {
+  return (
+    <section className={styles.card} aria-label="quillet工具">
+      <span className={styles.tile} aria-hidden>
+        <MdFolder />
+      </span>
+      <span className={styles.cardTexts}>
+        <span className={styles.cardTitle}>quillet工具</span>
+        <span className={styles.cardSubtitle}>笔记仅保存在当前设备。</span>
+      </span>
+    </section>
+  );
+}
+
+function SortRow({ open }: { open: () => void }) {
+  const order = useObservable(QuilletNoteState.sortOrder);
+  return (
+    <SettingsOptionRow
+      icon={<MdSwapVert />}
+      title="默认排序"
+      subtitle={SORT_SUBTITLES[order]}
+      action={open}
+    />
+  );
+}
+
+function ThemeRow({ open }: { open: () => void }) {
+  const mode = useObservable(AppThemeController.mode);
+  return (
+    <SettingsOptionRow
+      icon={<MdOutlinePalette />}
+      title="主题外观"
+      subtitle={mode === 'dark' ? '深色界面' : '浅色界面'}
+      action={open}
+    />
+  );
 }
