@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -6,18 +6,37 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { readSettings, type ServerSettings } from '../../../server/settings';
+import { type ChromiumBinary, packagedChromium } from './packaged_chromium';
 
-/** Debian's Chromium binary (its /usr/bin wrapper prints a warning), or the path in CHROMIUM_PATH. */
-export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'];
-  const found = candidates.find((candidate) => candidate && existsSync(candidate));
-  if (!found) throw new Error('no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  return found;
+const isExecutableFile = (file: string) => {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The Chromium to drive: the one named in CHROMIUM_PATH; else Debian's (the binary itself, as
+ * its /usr/bin wrapper prints a warning); else the one that comes with the npm dev dependencies,
+ * so a fresh checkout needs nothing but `npm ci`.
+ */
+export async function findChromium(): Promise<ChromiumBinary> {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    if (!isExecutableFile(named)) throw new Error(`CHROMIUM_PATH names no executable file: ${named}`);
+    return { executablePath: named };
+  }
+  const system = ['/usr/lib/chromium/chromium', '/usr/bin/chromium'].find(isExecutableFile);
+  return system ? { executablePath: system } : packagedChromium();
 }
 
 export async function launchBrowser(): Promise<Browser> {
+  const { executablePath, env } = await findChromium();
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
+    env: env && { ...process.env, ...env },
     headless: true,
     args: [
       '--disable-gpu',
