@@ -54,9 +54,10 @@ describe('first launch', () => {
     await mainShell(page).waitFor({ timeout: 3000 });
   });
 
-  test('a splash that never gets past loading is left for the main shell by its limits', async () => {
+  test('a house-ad server that takes requests but never answers: no splash, then the main shell', async () => {
     const { page, server } = journey;
-    // Creatives that never arrive: the splash view's own 10-second limit moves the page on.
+    // The SDK's start-up request is given up at its own request limit, so the SDK reports that it
+    // could not start and no splash view goes up. (Each start-up limit on its own: startup.e2e.ts.)
     await storeConsent(page, server.url);
     await page.route('**/house-ads/**', () => {});
     await page.goto(`${server.url}/startup-splash`);
@@ -76,9 +77,15 @@ describe('first launch', () => {
   test('"/welcome-support": no card before the first tap, then three rewarded videos open the main shell', async () => {
     const { page, server } = journey;
     await storeConsent(page, server.url);
+    // The page decides once, when the configuration has come: after that, only a tap opens the card.
+    const configuration = page.waitForResponse((response) => response.url().includes('/api/get-json-file'));
     await page.goto(`${server.url}/welcome-support`);
+    await configuration;
     await page.getByTestId('mock-sign-in').waitFor();
-    await page.waitForTimeout(300);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await settled(page);
     expect(await page.getByText('支持与帮助我们').count()).toBe(0);
     await saveScreenshot(page, 'welcome-support-before-tap');
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { loadModule, serveModule } from './support/browser_module';
-import { saveScreenshot, setupJourney } from './support/journey';
+import { saveScreenshot, settled, setupJourney } from './support/journey';
 import { storeConsent } from './support/stored_consent';
 
 const journey = setupJourney();
@@ -83,8 +83,157 @@ describe('start-up', () => {
     await page.getByRole('heading', { name: '用户协议' }).waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await page.goBack();
-    await page.waitForTimeout(200);
+    await backHandled(page);
     expect(await consent.count()).toBe(1);
     expect(page.url()).toBe(`${server.url}/`);
+  });
+});
+
+/**
+ * Waits until the app has taken a browser back (its history guard is armed again) and whatever
+ * that back did has reached the screen: a frame drawn and every animation finished.
+ */
+async function backHandled(page: Page): Promise<void> {
+  await page.waitForFunction(() => history.state?.quilletGuard === true);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await settled(page);
+}
+
+type SplashViewModule = typeof import('./fixtures/splash_view_entry');
+
+interface Timeline {
+  /** `performance.now()` when each watched element first appeared. */
+  seen: Record<string, number>;
+  /** `performance.now()` when the ad SDK's start-up request went out. */
+  sdkStartAt?: number;
+  /** `performance.now()` when the server's answer to it arrived. */
+  sdkStartedAt?: number;
+}
+
+declare global {
+  interface Window {
+    __timeline?: Timeline;
+  }
+}
+
+/** Records, in the page's own clock, when each selector's element first appears. */
+async function watchAppearances(page: Page, selectors: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    const timeline: Timeline = { seen: {} };
+    window.__timeline = timeline;
+    const check = () => {
+      for (const [name, selector] of entries)
+        if (!(name in timeline.seen) && document.querySelector(selector))
+          timeline.seen[name] = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  }, Object.entries(selectors));
+}
+
+/** Notes when the ad SDK's start-up request goes out and is answered; or never lets it settle. */
+async function watchSdkStart(page: Page, mode: 'answer' | 'never answer'): Promise<void> {
+  await page.addInitScript((holdIt) => {
+    const realFetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const timeline = window.__timeline;
+      if (!timeline || !String(input instanceof Request ? input.url : input).includes('/house-ads/startup'))
+        return realFetch(input, init);
+      timeline.sdkStartAt = performance.now();
+      if (holdIt) return new Promise(() => {});
+      return realFetch(input, init).then((reply) => {
+        timeline.sdkStartedAt = performance.now();
+        return reply;
+      });
+    };
+  }, mode === 'never answer');
+}
+
+const timeline = async (page: Page): Promise<Timeline> =>
+  (await page.evaluate(() => window.__timeline)) ?? { seen: {} };
+
+const MAIN_SHELL = '[data-route="/main"]';
+const SPLASH_VIEW = '[data-testid="house-splash"]';
+
+describe('start-up limits, each on its own', () => {
+  test('an ad SDK whose start never answers is given up after 12 s: no splash, then the main shell', async () => {
+    const { page, server } = journey;
+    await storeConsent(page, server.url);
+    await watchAppearances(page, { main: MAIN_SHELL, splash: SPLASH_VIEW });
+    // The start-up call never settles, whatever aborts it, as a native SDK that never calls back:
+    // only the page's own limit can end the wait.
+    await watchSdkStart(page, 'never answer');
+    await page.goto(`${server.url}/startup-splash`);
+    await page.locator(MAIN_SHELL).waitFor({ timeout: 20_000 });
+
+    const { seen, sdkStartAt } = await timeline(page);
+    expect(sdkStartAt).toBeDefined();
+    const waited = (seen.main ?? 0) - (sdkStartAt ?? 0);
+    expect(waited).toBeGreaterThanOrEqual(12_000 - 300);
+    expect(waited).toBeLessThanOrEqual(12_000 + 1500);
+    expect(seen.splash).toBeUndefined();
+  });
+
+  test('a splash ad that shows and is never closed is left 10 s after its view went up', async () => {
+    const { page, server } = journey;
+    await storeConsent(page, server.url);
+    await watchAppearances(page, { main: MAIN_SHELL, splash: SPLASH_VIEW });
+    await watchSdkStart(page, 'answer');
+    // A creative that would stay 30 s: only the watchdog can end it sooner.
+    await page.route('**/house-ads/slots/**', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.data.durationSeconds = 30;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.goto(`${server.url}/startup-splash`);
+    const skip = page.getByRole('button', { name: /^跳过广告/ });
+    await skip.waitFor();
+    expect(Number((await skip.textContent())?.replace(/\D/g, ''))).toBeGreaterThanOrEqual(25);
+    await page.locator(MAIN_SHELL).waitFor({ timeout: 20_000 });
+
+    // The watchdog starts as soon as the SDK has started, just before the view goes up.
+    const { seen, sdkStartedAt } = await timeline(page);
+    expect(seen.splash).toBeDefined();
+    const shown = (seen.main ?? 0) - (sdkStartedAt ?? 0);
+    expect(shown).toBeGreaterThanOrEqual(10_000 - 300);
+    expect(shown).toBeLessThanOrEqual(10_000 + 1500);
+  });
+
+  test('the splash view gives up a slot that answers too late after its own 10 s load limit', async () => {
+    const { page, server } = journey;
+    const hostUrl = `${server.url}/__test__/host.html`;
+    await page.route(hostUrl, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><body></body></html>',
+      }),
+    );
+    await serveModule(page, 'splash_view', 'tests/e2e/fixtures/splash_view_entry.tsx');
+    await page.goto(hostUrl);
+    await loadModule(page, 'splash_view');
+    const slotRequest = page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url().includes('/house-ads/slots/900000012'),
+      timeout: 20_000,
+    });
+    slotRequest.catch(() => {}); // awaited below; a test that fails first must not leave it unhandled
+    // The shipped inventory holds this slow splash slot for 15 s, past the view's limit.
+    await page.evaluate(() =>
+      (window.__testModules?.splash_view as SplashViewModule | undefined)?.openSplashView(
+        '900000012',
+        10_000,
+      ),
+    );
+    await slotRequest;
+    await expect
+      .poll(() => page.evaluate(() => window.__splashView?.events.length ?? 0), { timeout: 3000 })
+      .toBe(1);
+
+    const record = await page.evaluate(() => window.__splashView);
+    expect(record?.events.map((event) => event.name)).toEqual(['timeout']);
+    const waited = (record?.events[0]?.at ?? 0) - (record?.upAt ?? 0);
+    expect(waited).toBeGreaterThanOrEqual(10_000 - 300);
+    expect(waited).toBeLessThanOrEqual(10_000 + 1500);
   });
 });
