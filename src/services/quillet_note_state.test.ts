@@ -252,6 +252,16 @@ describe('QuilletNoteState with another tab', () => {
     expect((await storedIds()).toSorted()).toEqual(['b', 'x']);
   });
 
+  test('a save that finds the stored list damaged and cannot write keeps every note shown', async () => {
+    await HomeNoteStorage.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
+    await load();
+    platform.preferences.values.set(ENTRIES_KEY, '[{"id":"a","con');
+    platform.preferences.failingKeys.add(ENTRIES_KEY);
+    await QuilletNoteState.updateHomeNote(note('a', 1n, 30n, 'edited'));
+    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['a', 'b']);
+    expect(platform.preferences.values.get('home_published_entries_unreadable')).toBe('[{"id":"a","con');
+  });
+
   test('an edit made while another tab’s list is read back is never undone', async () => {
     await HomeNoteStorage.saveEntries([note('a', 1n, 10n)]);
     await load();

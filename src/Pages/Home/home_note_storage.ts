@@ -76,12 +76,13 @@ export const HomeNoteStorage = {
       const stored = now.readable ? now.entries : (last?.entries ?? []);
       const merged = NoteListMerge.forSave({ base, mine: entries, stored, removedIds: options.removedIds });
       const text = noteListJsonText(merged);
+      const unchanged = { text: now.text, entries: stored };
       if (text === now.text) {
-        remember(store, now);
+        remember(store, unchanged);
         return;
       }
       const written = await write(store, ENTRIES_KEY, text);
-      remember(store, written ? { text, entries: merged } : now);
+      remember(store, written ? { text, entries: merged } : unchanged);
       if (written) tabSync().announce(ENTRIES_KEY);
     });
   },
