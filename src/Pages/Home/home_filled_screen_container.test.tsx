@@ -160,7 +160,7 @@ describe('actions menu', () => {
   test('new counts keep the note in its place', async () => {
     const navigator = openTimeline(three());
     await settle();
-    fireEvent.click(within(posts()[2] as HTMLElement).getByRole('button', { name: '设置互动数据' }));
+    fireEvent.click(within(posts()[2] as HTMLElement).getByRole('button', { name: /^设置互动数据/ }));
     await settle();
     const listed = QuilletNoteState.homeNotes.value[2] as HomeNoteEntry;
     // The sheet hands back the note with new counts; its update time is taken as it is stored.

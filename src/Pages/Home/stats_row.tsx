@@ -21,20 +21,33 @@ export const StatsRow = memo(function StatsRow({
   viewCount: bigint;
   onOpen: () => void;
 }) {
+  const texts = [commentCount, repostCount, likeCount, viewCount].map((count) =>
+    HomeNoteEntry.formatCount(count),
+  );
+  // The name carries the counts in the order they are drawn; the hidden breaks keep the drawn
+  // numbers apart as words for assistive tools without changing the row's text.
   return (
-    <button type="button" className={styles.row} aria-label="设置互动数据" onClick={onOpen}>
-      <StatChip icon={MdChatBubbleOutline} count={commentCount} label="评论" />
-      <StatChip icon={MdRepeat} count={repostCount} label="转发" />
-      <StatChip icon={MdFavoriteBorder} count={likeCount} label="喜欢" />
-      <StatChip icon={MdBarChart} count={viewCount} label="浏览" />
+    <button
+      type="button"
+      className={styles.row}
+      aria-label={`设置互动数据：评论、转发、喜欢、浏览 ${texts.join(' ')}`}
+      onClick={onOpen}
+    >
+      <StatChip icon={MdChatBubbleOutline} count={commentCount} />
+      <br className={styles.gap} />
+      <StatChip icon={MdRepeat} count={repostCount} />
+      <br className={styles.gap} />
+      <StatChip icon={MdFavoriteBorder} count={likeCount} />
+      <br className={styles.gap} />
+      <StatChip icon={MdBarChart} count={viewCount} />
     </button>
   );
 });
 
-export function StatChip({ icon: Icon, count, label }: { icon: IconType; count: bigint; label: string }) {
+export function StatChip({ icon: Icon, count }: { icon: IconType; count: bigint }) {
   const text = HomeNoteEntry.formatCount(count);
   return (
-    <span className={styles.chip} title={`${label} ${text}`}>
+    <span className={styles.chip}>
       <Icon className={styles.icon} aria-hidden="true" />
       <span className={styles.count}>{text}</span>
     </span>

@@ -1,6 +1,40 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { useRef } from 'react';
+import { QuilletNoteState } from '../../services/quillet_note_state';
+import { useNavigator } from '../../toolkit/navigator_view';
+import { useObservable } from '../../toolkit/observable';
+import { DiscoverHeader } from './discover_header';
+import { DiscoverPostItem } from './discover_post_item';
+import { DISCOVER_POSTS } from './discover_posts';
+import styles from './search_page.module.css';
+import { SearchPageFlow } from './search_page_flow';
 
-/** The discover tab; for now a titled page. */
+/**
+ * The discover tab: the official account's built-in posts. Every favourite mark follows the note
+ * store, so a favourite removed elsewhere is unmarked here too.
+ */
 export function SearchPage() {
-  return <PlaceholderPage title="搜索" route="/main" />;
+  const navigator = useNavigator();
+  const flow = useRef<SearchPageFlow | null>(null);
+  flow.current ??= new SearchPageFlow(navigator);
+  const current = flow.current;
+  // Read so that each change of the favourites draws the list again.
+
+
+  return (
+    <div className={styles.page}>
+      <DiscoverHeader />
+      <main className={styles.feed} data-testid="discover-feed">
+        {DISCOVER_POSTS.map((post) => (
+          <DiscoverPostItem
+            key={post.id}
+            post={post}
+            favorite={QuilletNoteState.isFavorite(post.id)}
+            onToggleFavorite={current.toggleFavorite}
+            onOpenImages={current.openImageViewer}
+          />
+        ))}
+        <div className={styles.end} aria-hidden="true" />
+      </main>
+    </div>
+  );
 }

@@ -1,0 +1,225 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
+import type * as PreferencesModule from './fixtures/preferences_entry';
+import { FOUR_PICTURES } from './fixtures/test_pictures';
+import { expectNoAxeViolations } from './support/axe';
+import { type PhoneOptions, saveScreenshot, scratchDir, settled, setupJourney } from './support/journey';
+import { quickHouseAds } from './support/quick_house_ads';
+import { storeConsent } from './support/stored_consent';
+
+const houseAds = quickHouseAds();
+// Two real picture files on disk, picked the way a user picks them.
+const pictures = scratchDir();
+const picturePaths = FOUR_PICTURES.slice(0, 2).map((picture) => {
+  const file = path.join(pictures.dir, picture.name);
+  writeFileSync(file, picture.buffer);
+  return file;
+});
+afterAll(() => {
+  houseAds.remove();
+  pictures.remove();
+});
+
+// No splash, no support gate, no rewarded videos: a note saves at once.
+const journey = setupJourney({
+  server: {
+    channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
+    houseAdsFile: houseAds.houseAdsFile,
+  },
+});
+
+const composeText = (page: Page) => page.getByRole('textbox', { name: '有什么新鲜事？' });
+const quickComposer = (page: Page) => page.getByRole('button', { name: '记录一个想法' });
+const posts = (page: Page) => page.getByRole('article');
+const menu = (page: Page) => page.getByRole('menu', { name: '笔记操作' });
+
+/** Picks files through the system chooser, passing the photo access explanation the first time. */
+async function pickPictures(page: Page, files: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片' }).tap();
+  const explained = page.getByRole('heading', { name: '访问相册' });
+  const first = await Promise.race([chooser.then(() => 'chooser'), explained.waitFor().then(() => 'prompt')]);
+  if (first === 'prompt') await page.getByRole('button', { name: '确定' }).tap();
+  await (await chooser).setFiles(files);
+}
+
+/** Every picture drawn inside `scope` has loaded and decoded. */
+async function picturesShown(scope: Locator, count: number): Promise<void> {
+  await expect
+    .poll(() =>
+      scope
+        .locator('img')
+        .evaluateAll(
+          (images) =>
+            images.filter(
+              (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+            ).length,
+        ),
+    )
+    .toBe(count);
+}
+
+describe('the note loop', () => {
+  test('draft → reload → publish → reload → edit → delete, with a picture and counts', async () => {
+    const { page } = journey;
+    await page.goto(journey.server.url);
+    await page.getByRole('button', { name: '同意并继续' }).tap();
+    await quickComposer(page).waitFor();
+    expect(await page.getByRole('button', { name: '保存', exact: true }).isDisabled()).toBe(true);
+
+    // Compose: text, a tag, a checklist mark, two pictures of which one is removed, counts.
+    await quickComposer(page).tap();
+    await composeText(page).fill('周末去爬山');
+    await page.getByRole('button', { name: '插入标签' }).tap();
+    await page.keyboard.type('户外');
+    await page.getByRole('button', { name: '插入清单' }).tap();
+    await page.keyboard.type('带水');
+    await pickPictures(page, picturePaths);
+    await expect.poll(() => page.getByRole('button', { name: /^移除图片/ }).count()).toBe(2);
+    await page.getByRole('button', { name: '移除图片 2' }).tap();
+    await expect.poll(() => page.getByRole('button', { name: /^移除图片/ }).count()).toBe(1);
+    await page.getByRole('textbox', { name: '评论数' }).fill('12');
+    await page.getByRole('textbox', { name: '点赞数' }).fill('3456');
+    await page.getByRole('button', { name: '保存' }).tap();
+    await composeText(page).waitFor({ state: 'detached' });
+
+    // The draft sits in the quick composer, unpublished, and survives a reload.
+    const draftText = '周末去爬山 #户外\n- 带水';
+    await expect.poll(() => quickComposerText(page)).toBe(draftText);
+    expect(await posts(page).count()).toBe(0);
+    await page.reload();
+    await expect.poll(() => quickComposerText(page)).toBe(draftText);
+
+    // Publish: the timeline shows the post with its picture and counts, and keeps it over a reload.
+    await page.getByRole('button', { name: '保存', exact: true }).tap();
+    await posts(page).first().waitFor();
+    const post = posts(page).first();
+    expect(await post.locator('p').first().textContent()).toBe(draftText);
+    await picturesShown(post, 1);
+    expect(await post.getByRole('button', { name: '设置互动数据' }).textContent()).toBe('1203,4560');
+    await page.reload();
+    await posts(page).first().waitFor();
+    await picturesShown(posts(page).first(), 1);
+    expect(await quickComposer(page).count()).toBe(0);
+
+    // Edit from the menu: the compose screen opens on the note; the new text is shown.
+    await posts(page).first().getByRole('button', { name: '笔记操作' }).tap();
+    await menu(page).getByRole('menuitem', { name: '重新编辑' }).tap();
+    expect(await composeText(page).inputValue()).toBe(draftText);
+    await composeText(page).fill('周末去爬山，改到周日');
+    await page.getByRole('button', { name: '保存' }).tap();
+    await composeText(page).waitFor({ state: 'detached' });
+    await expect
+      .poll(() => posts(page).first().locator('p').first().textContent())
+      .toBe('周末去爬山，改到周日');
+    await picturesShown(posts(page).first(), 1);
+
+    // Delete from the menu: the toast, and the empty page again (no draft).
+    await posts(page).first().getByRole('button', { name: '笔记操作' }).tap();
+    await menu(page).getByRole('menuitem', { name: '删除笔记' }).tap();
+    await page.getByText('已删除笔记').waitFor();
+    await quickComposer(page).waitFor();
+    expect(await quickComposerText(page)).toBe('记录一个想法...');
+    expect(await posts(page).count()).toBe(0);
+    await page.reload();
+    await quickComposer(page).waitFor();
+    expect(await posts(page).count()).toBe(0);
+  });
+
+  test('the support dialog with three house videos, then the update dialog for a newer build', async () => {
+    const { browser } = journey;
+    const { startServer } = await import('./support/journey');
+    const server = await startServer({
+      channelFile: path.resolve('tests/e2e/fixtures/channels_update.json'),
+      houseAdsFile: houseAds.houseAdsFile,
+    });
+    const context = await journey.newPhone();
+    const page = await context.newPage();
+    try {
+      await page.goto(server.url);
+      await page.getByRole('button', { name: '同意并继续' }).tap();
+      await page.getByText('支持与帮助我们').waitFor();
+      for (let video = 1; video <= 3; video++) {
+        await page.getByRole('button', { name: video === 1 ? '大力支持' : `${video - 1}/3` }).tap();
+        await page.getByText('已获得奖励').waitFor({ timeout: 15_000 });
+        await page.getByTestId('rewarded-player').getByRole('button', { name: '关闭广告' }).tap();
+        await page.getByTestId('rewarded-player').waitFor({ state: 'detached' });
+      }
+      await page.getByRole('heading', { name: '发现新版本' }).waitFor();
+      await page.getByText('全新时间线体验，修复已知问题。').waitFor();
+      await settled(page);
+      await saveScreenshot(page, 'force-update-after-support');
+      // The update dialog cannot be left by back.
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(await page.getByRole('heading', { name: '发现新版本' }).isVisible()).toBe(true);
+      expect(browser.isConnected()).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+function quickComposerText(page: Page): Promise<string | null> {
+  return page.locator('section[data-has-draft] p').first().textContent();
+}
+
+describe('timeline screens on two phone sizes in both themes', () => {
+  const sizes: PhoneOptions[] = [
+    { width: 375, height: 812 },
+    { width: 360, height: 640 },
+  ];
+  for (const size of sizes) {
+    for (const mode of ['light', 'dark'] as const) {
+      test(`empty home with a draft, the timeline and its menu, ${mode} ${size.width}×${size.height}`, async () => {
+        const context = await journey.newPhone(size);
+        const page = await context.newPage();
+        await storeConsent(page, journey.server.url);
+        await page.evaluate((theme) => {
+          const preferences = window.__testModules?.preferences as typeof PreferencesModule | undefined;
+          return preferences?.store.setString('quillet_theme_mode', theme);
+        }, mode);
+        await page.goto(journey.server.url);
+        await quickComposer(page).waitFor();
+        const name = `${mode}-${size.width}x${size.height}`;
+
+        await quickComposer(page).tap();
+        await composeText(page).fill('今天的晚霞特别好看，下班路上拍了两张 #日常');
+        await pickPictures(page, picturePaths);
+        await expect.poll(() => page.getByRole('button', { name: /^移除图片/ }).count()).toBe(2);
+        await page.getByRole('textbox', { name: '点赞数' }).fill('1280');
+        await page.getByRole('textbox', { name: '浏览量' }).fill('23456');
+        await page.getByRole('button', { name: '保存' }).tap();
+        await composeText(page).waitFor({ state: 'detached' });
+        await settled(page);
+        await saveScreenshot(page, `home-draft-${name}`);
+        await expectNoAxeViolations(page, `home with a draft ${name}`);
+
+        await page.getByRole('button', { name: '保存', exact: true }).tap();
+        await posts(page).first().waitFor();
+        await page.getByRole('button', { name: '写笔记' }).tap();
+        await composeText(page).fill('记一下：周五前把周报交了\n- 整理数据\n- 写总结');
+        await page.getByRole('button', { name: '保存' }).tap();
+        await composeText(page).waitFor({ state: 'detached' });
+        await expect.poll(() => posts(page).count()).toBe(2);
+        await picturesShown(posts(page).nth(1), 2);
+        await settled(page);
+        await saveScreenshot(page, `timeline-${name}`);
+        await expectNoAxeViolations(page, `timeline ${name}`);
+
+        await posts(page).nth(1).getByRole('button', { name: '笔记操作' }).tap();
+        await menu(page).waitFor();
+        await settled(page);
+        await saveScreenshot(page, `timeline-menu-${name}`);
+        await expectNoAxeViolations(page, `timeline menu ${name}`);
+        // The menu sits below its button and inside the page.
+        const button = await posts(page).nth(1).getByRole('button', { name: '笔记操作' }).boundingBox();
+        const box = await menu(page).boundingBox();
+        expect(box && button && box.y >= button.y + button.height).toBe(true);
+        expect(box && size.height && box.y + box.height <= size.height).toBe(true);
+      });
+    }
+  }
+});
