@@ -18,7 +18,7 @@ export function SearchPage() {
   flow.current ??= new SearchPageFlow(navigator);
   const current = flow.current;
   // Read so that each change of the favourites draws the list again.
-
+  useObservable(QuilletNoteState.favoriteNotes);
 
   return (
     <div className={styles.page}>

@@ -1,0 +1,37 @@
+import { memo } from 'react';
+import { DiscoverAvatar } from './discover_avatar';
+import { DiscoverImageGrid } from './discover_image_grid';
+import type { DiscoverPost } from './discover_post';
+import { DiscoverPostHeader } from './discover_post_header';
+import styles from './discover_post_item.module.css';
+
+/**
+ * One built-in post: the avatar beside the head line, the text in full and the pictures. The
+ * callbacks are stable, so only a post whose mark changed is drawn again.
+ */
+export const DiscoverPostItem = memo(function DiscoverPostItem({
+  post,
+  favorite,
+  onToggleFavorite,
+  onOpenImages,
+}: {
+  post: DiscoverPost;
+  favorite: boolean;
+  onToggleFavorite: (post: DiscoverPost) => void;
+  onOpenImages: (images: readonly string[], index: number) => void;
+}) {
+  return (
+    <article className={styles.post}>
+      <DiscoverAvatar />
+      <div className={styles.body}>
+        <DiscoverPostHeader
+          timeLabel={post.timeLabel}
+          favorite={favorite}
+          onToggleFavorite={() => onToggleFavorite(post)}
+        />
+        <p className={styles.text}>{post.text}</p>
+        {post.images.length > 0 && <DiscoverImageGrid images={post.images} onOpen={onOpenImages} />}
+      </div>
+    </article>
+  );
+});
