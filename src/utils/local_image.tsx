@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { MdBrokenImage } from 'react-icons/md';
 import { type LocalImageVariant, localImages } from '../platform/local_images';
 import styles from './local_image.module.css';
@@ -19,6 +19,8 @@ export interface LocalImageProps {
   /** Lists show the small copy kept at pick time; the viewer the original. */
   variant?: LocalImageVariant;
   broken?: BrokenImageLook;
+  /** Drawn instead of the broken look when the picture cannot be shown; it fills the box. */
+  placeholder?: ReactNode;
 }
 
 type Shown = { kind: 'loading' } | { kind: 'image'; url: string } | { kind: 'broken' };
@@ -35,6 +37,7 @@ export function LocalImage({
   className,
   variant = 'thumbnail',
   broken = 'tile',
+  placeholder,
 }: LocalImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box);
@@ -89,7 +92,8 @@ export function LocalImage({
           }
         />
       )}
-      {shown.kind === 'broken' && (
+      {shown.kind === 'broken' && placeholder}
+      {shown.kind === 'broken' && placeholder === undefined && (
         <span className={styles.broken} role="img" aria-label={alt || '图片无法显示'}>
           <MdBrokenImage aria-hidden="true" />
         </span>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { LocalImage } from '../../utils/local_image';
 import styles from './feed_image_grid.module.css';
 
@@ -20,10 +20,13 @@ export const homeImageGridLayout: ImageGridLayout = { cellAspect: 1.7 };
 export const FeedImageGrid = memo(function FeedImageGrid({
   paths,
   layout = homeImageGridLayout,
+  placeholder,
   onOpen,
 }: {
   paths: readonly string[];
   layout?: ImageGridLayout;
+  /** Drawn in place of a picture that cannot be shown. */
+  placeholder?: ReactNode;
   onOpen: (paths: readonly string[], index: number) => void;
 }) {
   const single = paths.length === 1 && layout.singleHeight !== undefined;
@@ -42,7 +45,7 @@ export const FeedImageGrid = memo(function FeedImageGrid({
           aria-label={paths.length === 1 ? '查看图片' : `查看图片 ${index + 1}/${paths.length}`}
           onClick={() => onOpen(paths, index)}
         >
-          <LocalImage path={path} fit="cover" alt="" className={styles.image} />
+          <LocalImage path={path} fit="cover" alt="" className={styles.image} placeholder={placeholder} />
         </button>
       ))}
     </div>

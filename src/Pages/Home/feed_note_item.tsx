@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { FeedAvatar } from './feed_avatar';
 import { FeedHeaderText } from './feed_header_text';
 import { FeedImageGrid, type ImageGridLayout } from './feed_image_grid';
@@ -14,6 +14,10 @@ export interface FeedNoteItemProps {
   timeLabel?: string;
   menuOpen?: boolean;
   imageLayout?: ImageGridLayout;
+  /** The author's avatar; the timeline's own when not given. */
+  avatar?: ReactNode;
+  /** Drawn in place of a picture that cannot be shown; the grid's broken cell when not given. */
+  imagePlaceholder?: ReactNode;
   onMore: (note: HomeNoteEntry, button: HTMLButtonElement) => void;
   onOpenStats: (note: HomeNoteEntry) => void;
   onOpenImages: (paths: readonly string[], index: number) => void;
@@ -29,6 +33,8 @@ export const FeedNoteItem = memo(function FeedNoteItem({
   timeLabel,
   menuOpen = false,
   imageLayout,
+  avatar,
+  imagePlaceholder,
   onMore,
   onOpenStats,
   onOpenImages,
@@ -36,12 +42,17 @@ export const FeedNoteItem = memo(function FeedNoteItem({
   const text = note.content.trim();
   return (
     <article className={styles.post}>
-      <FeedAvatar />
+      {avatar ?? <FeedAvatar />}
       <div className={styles.body}>
         <FeedHeaderText timeLabel={timeLabel} menuOpen={menuOpen} onMore={(button) => onMore(note, button)} />
         <p className={styles.content}>{text === '' ? EMPTY_NOTE_TEXT : text}</p>
         {note.hasImages && (
-          <FeedImageGrid paths={note.imagePaths} layout={imageLayout} onOpen={onOpenImages} />
+          <FeedImageGrid
+            paths={note.imagePaths}
+            layout={imageLayout}
+            placeholder={imagePlaceholder}
+            onOpen={onOpenImages}
+          />
         )}
         <StatsRow
           commentCount={note.commentCount}

@@ -6,11 +6,14 @@ import styles from './home_note_actions_menu.module.css';
 /** The floating card of a post's actions: edit again, delete. */
 export function HomeNoteActionsMenu({
   top,
+  left,
   onEdit,
   onDelete,
 }: {
   /** Top edge in pixels of the stacking area. */
   top: number;
+  /** Left edge in pixels; without it the card keeps to the right edge. */
+  left?: number;
   onEdit: () => void;
   onDelete: () => void;
 }) {
@@ -19,7 +22,13 @@ export function HomeNoteActionsMenu({
     menu.current?.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
   }, []);
   return (
-    <div ref={menu} className={styles.menu} style={{ top: `${top}px` }} role="menu" aria-label="笔记操作">
+    <div
+      ref={menu}
+      className={styles.menu}
+      style={left === undefined ? { top: `${top}px` } : { top: `${top}px`, left: `${left}px`, right: 'auto' }}
+      role="menu"
+      aria-label="笔记操作"
+    >
       <HomeNoteActionRow icon={MdOutlineEdit} label="重新编辑" onTap={onEdit} />
       <hr className={styles.divider} />
       <HomeNoteActionRow icon={MdDeleteOutline} label="删除笔记" destructive={true} onTap={onDelete} />
