@@ -44,17 +44,27 @@ export function ImageViewerFrame({
       }),
   );
   useEffect(() => () => recognizer.dispose(), [recognizer]);
+  const swallowClick = useRef(false);
 
   const pointer = (event: PointerEvent) => [event.pointerId, event.clientX, event.clientY] as const;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: taps and long presses on the picture; keyboards use Escape and the arrow keys
-    <div
+    // Taps and long presses on the picture, seen before the pager and the zoom take the events
+    // (panning a zoomed picture stops them); keyboards use Escape and the arrow keys.
+    <section
       className={styles.frame}
+      aria-label="查看图片"
       data-testid="image-viewer"
-      onPointerDown={(event) => recognizer.down(...pointer(event))}
-      onPointerMove={(event) => recognizer.move(...pointer(event))}
-      onPointerUp={(event) => recognizer.up(event.pointerId)}
-      onPointerCancel={(event) => recognizer.cancel(event.pointerId)}
+      onPointerDownCapture={(event) => recognizer.down(...pointer(event))}
+      onPointerMoveCapture={(event) => recognizer.move(...pointer(event))}
+      onPointerUpCapture={(event) => {
+        swallowClick.current = recognizer.up(event.pointerId);
+      }}
+      onTouchEndCapture={(event) => {
+        // The finger of a long press lifts over the save sheet: its click must not close it.
+        if (swallowClick.current) event.preventDefault();
+        swallowClick.current = false;
+      }}
+      onPointerCancelCapture={(event) => recognizer.cancel(event.pointerId)}
       onContextMenu={(event) => event.preventDefault()}
     >
       <Swiper
@@ -75,6 +85,6 @@ export function ImageViewerFrame({
       <span className={styles.label} aria-live="polite" data-testid="image-viewer-label">
         {state.label}
       </span>
-    </div>
+    </section>
   );
 }

@@ -26,8 +26,11 @@ describe('PressRecognizer', () => {
   it('a touch held 500 ms is a long press, and lifting it is no tap', () => {
     recognizer.down(1, 100, 100);
     vi.advanceTimersByTime(500);
-    recognizer.up(1);
+    expect(recognizer.up(1)).toBe(true);
     expect(events).toEqual(['long']);
+    recognizer.down(2, 100, 100);
+    expect(recognizer.up(2)).toBe(false);
+    expect(events).toEqual(['long', 'tap']);
   });
 
   it.each([

@@ -17,6 +17,8 @@ export class PressRecognizer {
   private press: { id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null;
   /** After a pinch, lifting the last finger must not count as a tap. */
   private spoiled = false;
+  /** The finger whose press became a long press, until it lifts. */
+  private longPressId: number | null = null;
 
   constructor(private readonly handlers: PressHandlers) {}
 
@@ -27,9 +29,11 @@ export class PressRecognizer {
       return;
     }
     this.spoiled = false;
+    this.longPressId = null;
     const timer = setTimeout(() => {
       this.press = null;
       this.spoiled = true;
+      this.longPressId = id;
       this.handlers.onLongPress();
     }, LONG_PRESS_MS);
     this.press = { id, x, y, timer };
@@ -41,13 +45,20 @@ export class PressRecognizer {
     if (Math.hypot(x - press.x, y - press.y) > TOUCH_SLOP_PX) this.spoil();
   }
 
-  up(id: number): void {
+  /**
+   * A finger lifts. True when it ends a long press: the caller then swallows the click the
+   * browser may still send, which would land on whatever the long press opened.
+   */
+  up(id: number): boolean {
     const press = this.press;
     this.pointers.delete(id);
     if (press?.id === id && !this.spoiled) {
       this.clear();
       this.handlers.onTap();
     }
+    const endsLongPress = this.longPressId === id;
+    if (endsLongPress) this.longPressId = null;
+    return endsLongPress;
   }
 
   cancel(id: number): void {

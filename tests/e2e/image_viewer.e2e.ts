@@ -1,0 +1,259 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
+import type * as PreferencesModule from './fixtures/preferences_entry';
+import { FOUR_PICTURES } from './fixtures/test_pictures';
+import { expectNoAxeViolations } from './support/axe';
+import { type PhoneOptions, saveScreenshot, settled, setupJourney } from './support/journey';
+import { quickHouseAds } from './support/quick_house_ads';
+import { storeConsent } from './support/stored_consent';
+
+const houseAds = quickHouseAds();
+afterAll(() => houseAds.remove());
+
+// No splash, no support gate and no rewarded videos: a note saves at once.
+const journey = setupJourney({
+  server: {
+    channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
+    houseAdsFile: houseAds.houseAdsFile,
+  },
+});
+
+/** A picture the browser cannot decode, as a phone's HEIC photo is to it. */
+const HEIC_PICTURE = {
+  name: 'IMG_0004.HEIC',
+  mimeType: 'image/heic',
+  buffer: Buffer.from('000000186674797068656963000000006d696631', 'hex'),
+};
+const PICTURES = [...FOUR_PICTURES.slice(0, 3), HEIC_PICTURE];
+
+/** An earlier run's consent (and theme), then the home tab. */
+async function enterHome(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
+  await storeConsent(page, journey.server.url);
+  await page.evaluate((mode) => {
+    const preferences = window.__testModules?.preferences as typeof PreferencesModule | undefined;
+    return preferences?.store.setString('quillet_theme_mode', mode);
+  }, theme);
+  await page.goto(journey.server.url);
+  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+}
+
+/** Writes a first note with the given pictures, chosen through the system file chooser, and publishes it. */
+async function publishWithPictures(page: Page, text: string, pictures: typeof PICTURES): Promise<void> {
+  await page.getByRole('button', { name: '写笔记' }).tap();
+  const composeText = page.getByRole('textbox', { name: '有什么新鲜事？' });
+  await composeText.fill(text);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片' }).tap();
+  // The explanation shows until the first pick; afterwards the chooser opens at once.
+  const explained = page.getByRole('heading', { name: '访问相册' });
+  const first = await Promise.race([chooser.then(() => 'chooser'), explained.waitFor().then(() => 'prompt')]);
+  if (first === 'prompt') await page.getByRole('button', { name: '确定' }).tap();
+  const fileChooser = await chooser;
+  expect(fileChooser.isMultiple()).toBe(true);
+  await fileChooser.setFiles(pictures);
+  await expect.poll(() => page.getByRole('button', { name: /^移除图片/ }).count()).toBe(pictures.length);
+  await page.getByRole('button', { name: '保存' }).tap();
+  await composeText.waitFor({ state: 'detached' });
+  // On the empty home page the note becomes the quick composer's draft, which its own button publishes.
+  await page.getByRole('button', { name: '保存' }).tap();
+  await tile(page, 1, pictures.length).waitFor();
+}
+
+const tile = (page: Page, index: number, count: number) =>
+  page.getByRole('button', { name: count === 1 ? '查看图片' : `查看图片 ${index}/${count}` }).first();
+const viewer = (page: Page) => page.getByTestId('image-viewer');
+const label = (page: Page) => page.getByTestId('image-viewer-label');
+
+/** Touches through the DevTools protocol, so the page sees real multi-finger touch input. */
+class Fingers {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((point, id) => ({ ...point, id, radiusX: 4, radiusY: 4, force: 1 })),
+    });
+  }
+
+  async swipe(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+    await this.send('touchStart', [from]);
+    for (let step = 1; step <= steps; step++) {
+      const t = step / steps;
+      await this.send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await this.send('touchEnd', []);
+  }
+
+  /** Two fingers move apart from `startGap` to `endGap` pixels around `center`. */
+  async pinch(center: { x: number; y: number }, startGap: number, endGap: number, steps = 12): Promise<void> {
+    const at = (gap: number) => [
+      { x: center.x - gap / 2, y: center.y },
+      { x: center.x + gap / 2, y: center.y },
+    ];
+    await this.send('touchStart', at(startGap));
+    for (let step = 1; step <= steps; step++) {
+      await this.send('touchMove', at(startGap + ((endGap - startGap) * step) / steps));
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await this.send('touchEnd', []);
+  }
+
+  async press(point: { x: number; y: number }, holdMs: number): Promise<void> {
+    await this.send('touchStart', [point]);
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await this.send('touchEnd', []);
+  }
+}
+
+async function centre(page: Page): Promise<{ x: number; y: number }> {
+  const box = await viewer(page).boundingBox();
+  if (!box) throw new Error('no viewer on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The scale swiper's zoom puts on the shown picture. */
+const zoomScale = (page: Page) =>
+  page
+    .locator('.swiper-slide-active .swiper-zoom-target')
+    .evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
+
+describe('image viewer', () => {
+  test('pictures picked through the file chooser are kept, viewed, swiped, zoomed, closed and saved', async () => {
+    const { page } = journey;
+    await enterHome(page);
+    await publishWithPictures(page, '海边的一天', PICTURES);
+
+    // After a restart the pictures come back from the file store; the HEIC one shows the broken cell.
+    await page.reload();
+    await page.getByText('海边的一天').waitFor();
+    await expect
+      .poll(() =>
+        page
+          .locator('img[src^="blob:"]')
+          .evaluateAll((images) =>
+            images.map(
+              (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+            ),
+          ),
+      )
+      .toEqual([true, true, true]);
+    expect(await tile(page, 4, 4).locator('[data-state="broken"]').count()).toBe(1);
+
+    await tile(page, 2, 4).tap();
+    await viewer(page).waitFor();
+    await expect.poll(() => label(page).textContent()).toBe('2/4');
+    // The viewer shows the original: the 480 × 320 picture at its full size.
+    await expect
+      .poll(() =>
+        page
+          .locator('.swiper-slide-active img')
+          .evaluate((image) => [
+            (image as HTMLImageElement).naturalWidth,
+            (image as HTMLImageElement).naturalHeight,
+          ]),
+      )
+      .toEqual([480, 320]);
+    await saveScreenshot(page, 'image-viewer-light-375x812');
+    await expectNoAxeViolations(page, 'image viewer');
+
+    const fingers = await Fingers.on(page);
+    const middle = await centre(page);
+    const left = { x: middle.x - 120, y: middle.y };
+    const right = { x: middle.x + 120, y: middle.y };
+    /** Swipes, then waits until the pager has settled on the page named by `expected`. */
+    const swipe = async (from: typeof middle, to: typeof middle, expected: string) => {
+      await fingers.swipe(from, to);
+      await expect.poll(() => label(page).textContent()).toBe(expected);
+      await settled(page);
+    };
+    await swipe(right, left, '3/4');
+    await swipe(right, left, '4/4');
+    expect(await page.locator('.swiper-slide-active [data-state="broken"]').count()).toBe(1);
+    // The last page: a further swipe stays on it.
+    await swipe(right, left, '4/4');
+    await swipe(left, right, '3/4');
+
+    await fingers.pinch(middle, 60, 260);
+    // Past the 3× bound the picture springs back to it.
+    await expect.poll(() => zoomScale(page)).toBe(3);
+    // Zoomed in, a swipe pans the picture rather than turning the page.
+    await fingers.swipe({ x: middle.x + 40, y: middle.y }, { x: middle.x - 40, y: middle.y });
+    expect(await label(page).textContent()).toBe('3/4');
+
+    // A single tap closes the viewer, whatever the zoom.
+    await fingers.press(middle, 40);
+    await viewer(page).waitFor({ state: 'detached' });
+    await page.getByText('海边的一天').waitFor();
+
+    await tile(page, 1, 4).tap();
+    await expect.poll(() => label(page).textContent()).toBe('1/4');
+    await fingers.press(await centre(page), 800);
+    await page.getByRole('button', { name: '下载' }).waitFor();
+    await settled(page);
+    await saveScreenshot(page, 'image-viewer-save-sheet-light-375x812');
+    await expectNoAxeViolations(page, 'save sheet');
+    await page.getByRole('button', { name: '下载' }).tap();
+    await page
+      .getByText('需要保存图片到系统相册。我们只会保存当前图片，不会读取或上传你的相册内容。')
+      .waitFor();
+    await settled(page);
+    await saveScreenshot(page, 'image-viewer-access-prompt-light-375x812');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '确定' }).tap();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('sea.png');
+    expect(
+      Buffer.compare(await readFile((await saved.path()) ?? ''), FOUR_PICTURES[0]?.buffer ?? Buffer.alloc(0)),
+    ).toBe(0);
+    await page.getByRole('status').getByText('已保存到相册').waitFor();
+    // The viewer stays open after saving.
+    expect(await label(page).textContent()).toBe('1/4');
+
+    // Asked once: the next save goes straight through.
+    const second = page.waitForEvent('download');
+    await fingers.press(await centre(page), 800);
+    await page.getByRole('button', { name: '下载' }).tap();
+    expect((await second).suggestedFilename()).toBe('sea.png');
+    expect(await page.getByRole('button', { name: '确定' }).count()).toBe(0);
+
+    // The sheet cancelled saves nothing.
+    await fingers.press(await centre(page), 800);
+    await page.getByRole('button', { name: '取消' }).tap();
+    await page.getByRole('button', { name: '下载' }).waitFor({ state: 'detached' });
+    expect(await label(page).textContent()).toBe('1/4');
+  });
+
+  test.each<[string, PhoneOptions & { theme: 'light' | 'dark' }]>([
+    ['dark-375x812', { theme: 'dark' }],
+    ['light-360x640', { theme: 'light', width: 360, height: 640 }],
+    ['dark-360x640', { theme: 'dark', width: 360, height: 640 }],
+  ])('the viewer, its sheet and the access prompt at %s', async (name, { theme, ...phone }) => {
+    const page = await (await journey.newPhone(phone)).newPage();
+    await enterHome(page, theme);
+    await publishWithPictures(page, '两张照片', PICTURES.slice(1, 3));
+    await tile(page, 2, 2).tap();
+    await expect.poll(() => label(page).textContent()).toBe('2/2');
+    await settled(page);
+    await saveScreenshot(page, `image-viewer-${name}`);
+    const fingers = await Fingers.on(page);
+    await fingers.press(await centre(page), 800);
+    await page.getByRole('button', { name: '下载' }).waitFor();
+    await settled(page);
+    await saveScreenshot(page, `image-viewer-save-sheet-${name}`);
+    await page.getByRole('button', { name: '下载' }).tap();
+    await page.getByRole('heading', { name: '访问相册' }).waitFor();
+    await settled(page);
+    await saveScreenshot(page, `image-viewer-access-prompt-${name}`);
+    await expectNoAxeViolations(page, `access prompt ${name}`);
+    await page.getByRole('button', { name: '取消' }).tap();
+    await page.getByRole('heading', { name: '访问相册' }).waitFor({ state: 'detached' });
+    expect(await label(page).textContent()).toBe('2/2');
+  });
+});
