@@ -11,7 +11,8 @@ export interface ChromiumBinary {
   env?: Record<string, string>;
 }
 
-const UNPACK_TIME_LIMIT_MS = 180_000;
+// Well inside the journeys' 60-second set-up limit, so a stuck unpack fails with its own message.
+const UNPACK_TIME_LIMIT_MS = 45_000;
 
 function packageRoot(): string {
   // The package exports only its entry points, so its folder is found from the entry point.
@@ -33,11 +34,15 @@ function packageRoot(): string {
  */
 async function unpackWithPackage(root: string, into: string): Promise<void> {
   const script = "import c from '@sparticuz/chromium'; await c.executablePath();";
-  await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], {
-    cwd: root,
-    env: { ...process.env, TMPDIR: into, AWS_EXECUTION_ENV: 'AWS_Lambda_nodejs20.x' },
-    timeout: UNPACK_TIME_LIMIT_MS,
-  });
+  try {
+    await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: root,
+      env: { ...process.env, TMPDIR: into, AWS_EXECUTION_ENV: 'AWS_Lambda_nodejs20.x' },
+      timeout: UNPACK_TIME_LIMIT_MS,
+    });
+  } catch (error) {
+    throw new Error(`could not unpack the Chromium of @sparticuz/chromium into ${into}`, { cause: error });
+  }
 }
 
 /**
