@@ -1,0 +1,163 @@
+// The home timeline with thousands of notes: time from navigation to the first frame showing
+// posts, and frame intervals while scrolling, each against a bare DOM list of the same stored
+// notes and pictures on the same server in the same run.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { readSettings } from '../server/settings';
+import { bundleForBrowser } from '../tests/e2e/support/browser_module';
+import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
+import { type Benchmark, type BenchResult, compareTimes, median } from './harness';
+
+const NOTES = 5000;
+const RUNS = 5;
+const SCROLL_FRAMES = 240;
+const SCROLL_STEP_PX = 48;
+/** One 60 Hz frame, as the browser's frame clock reports it (to 0.1 ms). */
+const FRAME_BUDGET_MS = 16.7;
+
+const page = (body: string) =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head><body>${body}</body></html>`;
+const SEED_PAGE = page(
+  `<script type="module">import * as m from '/__bench/timeline.js'; window.timelineBench = m;</script>`,
+);
+const BARE_PAGE = page(
+  `<div id="root"></div><script type="module">import { drawBareList } from '/__bench/timeline.js'; drawBareList(document.getElementById('root'));</script>`,
+);
+
+/** Marks `window.firstFrame` at the frame in which the first element matching the selector is drawn. */
+const markFirstFrame = (selector: string) => `
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.firstFrame = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;
+
+async function timeToFirstFrame(phone: Page, url: string, selector: string): Promise<number> {
+  await phone.addInitScript(markFirstFrame(selector));
+  await phone.goto(url);
+  return (await (
+    await phone.waitForFunction('window.firstFrame', undefined, { timeout: 60_000 })
+  ).jsonValue()) as number;
+}
+
+/** Scrolls the list one step per frame and gives the intervals between frames, in ms. */
+async function scrollFrames(phone: Page, scroller: string | null): Promise<number[]> {
+  return phone.evaluate(
+    async ({ scroller, frames, step }) => {
+      const element = (
+        scroller ? document.querySelector(scroller) : document.scrollingElement
+      ) as HTMLElement;
+      const intervals: number[] = [];
+      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      for (let frame = 0; frame < frames; frame++) {
+        element.scrollTop += step;
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        intervals.push(now - last);
+        last = now;
+      }
+      return intervals;
+    },
+    { scroller, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
+  );
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'timeline',
+    async run(): Promise<BenchResult[]> {
+      // Quick configuration: no splash, no support gate, so the home tab comes at once.
+      const settings = {
+        ...readSettings({ QUILLET_DIST_DIR: process.env.QUILLET_DIST_DIR }),
+        channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
+        houseAdsFile: path.resolve('server/config/house_ads.json'),
+        port: 0,
+      };
+      const app = await buildServer({ settings, logger: false });
+      const code = await bundleForBrowser('bench/timeline_seed_entry.ts');
+      app.get('/__bench/timeline.js', (_request, reply) => reply.type('text/javascript').send(code));
+      app.get('/__bench/seed', (_request, reply) => reply.type('text/html').send(SEED_PAGE));
+      app.get('/__bench/bare', (_request, reply) => reply.type('text/html').send(BARE_PAGE));
+      const url = await app.listen({ host: '127.0.0.1', port: 0 });
+      const browser = await launchBrowser();
+      try {
+        const context = await newPhone(browser);
+        const seeding = await context.newPage();
+        await seeding.goto(`${url}/__bench/seed`);
+        await seeding.waitForFunction('window.timelineBench');
+        await seeding.evaluate(
+          (count) =>
+            (window as unknown as { timelineBench: { seed(n: number): Promise<number> } }).timelineBench.seed(
+              count,
+            ),
+          NOTES,
+        );
+        await seeding.close();
+
+        const appTimes: number[] = [];
+        const bareTimes: number[] = [];
+        let appFrames: number[] = [];
+        let bareFrames: number[] = [];
+        let imagesHeld = 0;
+        for (let run = 0; run < RUNS; run++) {
+          const appPage = await context.newPage();
+          appTimes.push(await timeToFirstFrame(appPage, url, 'article'));
+          if (run === RUNS - 1) {
+            await appPage.waitForTimeout(500);
+            appFrames = await scrollFrames(appPage, '[data-testid="home-feed"]');
+            imagesHeld = await appPage.locator('img[src^="blob:"]').count();
+          }
+          await appPage.close();
+          const barePage = await context.newPage();
+          bareTimes.push(await timeToFirstFrame(barePage, `${url}/__bench/bare`, 'li'));
+          if (run === RUNS - 1) {
+            await barePage.waitForTimeout(500);
+            bareFrames = await scrollFrames(barePage, null);
+          }
+          await barePage.close();
+        }
+        await context.close();
+        const appP95 = percentile(appFrames, 0.95);
+        const bareP95 = percentile(bareFrames, 0.95);
+        return [
+          {
+            ...compareTimes(
+              `timeline: ${NOTES} notes, first frame vs bare list`,
+              median(appTimes),
+              median(bareTimes),
+              2,
+            ),
+            details: { notes: NOTES, picturesPerNote: 2 },
+          },
+          {
+            name: 'timeline: scroll frame p95 vs bare list',
+            project: appP95,
+            reference: bareP95,
+            unit: 'ms',
+            ratio: appP95 / bareP95,
+            details: { frames: SCROLL_FRAMES, appMedian: median(appFrames), bareMedian: median(bareFrames) },
+          },
+          {
+            name: 'timeline: scroll frame p95 vs 60 Hz budget',
+            project: appP95,
+            reference: FRAME_BUDGET_MS,
+            unit: 'ms',
+            ratio: appP95 / FRAME_BUDGET_MS,
+            aim: 1,
+            details: { picturesHeldAfterScroll: imagesHeld },
+          },
+        ];
+      } finally {
+        await browser.close();
+        await app.close();
+      }
+    },
+  },
+];
