@@ -60,10 +60,11 @@ function showPage() {
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-const row = (title: string) => screen.getByRole('button', { name: title });
+const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title} `) });
 const sheet = () => screen.queryByRole('dialog');
 const toast = () => screen.queryByRole('status')?.textContent ?? null;
-const choice = (title: string) => within(screen.getByRole('dialog')).getByRole('radio', { name: title });
+const choice = (title: string) =>
+  within(screen.getByRole('dialog')).getByRole('radio', { name: new RegExp(`^${title} `) });
 const tap = async (element: HTMLElement) => {
   fireEvent.click(element);
   await settle();

@@ -26,7 +26,7 @@ export function SettingsChoiceRow({ selected, ...props }: RowProps & { selected:
   );
 }
 
-/** The row both kinds share. The whole row is the button; the title names it, the subtitle describes it. */
+/** The row both kinds share. The whole row is the button; its title and subtitle name it. */
 function SettingsRow({
   icon,
   title,
@@ -53,7 +53,8 @@ function SettingsRow({
       {trailing}
     </>
   );
-  const named = { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-subtitle` };
+  // Named by all of its visible text, the title first.
+  const named = { 'aria-labelledby': `${id}-title ${id}-subtitle` };
   return role === 'radio' ? (
     // biome-ignore lint/a11y/useSemanticElements: a native radio would choose, and close the sheet, while arrowing past
     <button
