@@ -145,6 +145,8 @@ describe('image viewer', () => {
       )
       .toEqual([true, true, true]);
     expect(await tile(page, 4, 4).locator('[data-state="broken"]').count()).toBe(1);
+    await settled(page);
+    await saveScreenshot(page, 'image-viewer-timeline-tiles-light-375x812');
 
     await tile(page, 2, 4).tap();
     await viewer(page).waitFor();
@@ -176,6 +178,7 @@ describe('image viewer', () => {
     await swipe(right, left, '3/4');
     await swipe(right, left, '4/4');
     expect(await page.locator('.swiper-slide-active [data-state="broken"]').count()).toBe(1);
+    await saveScreenshot(page, 'image-viewer-broken-light-375x812');
     // The last page: a further swipe stays on it.
     await swipe(right, left, '4/4');
     await swipe(left, right, '3/4');
@@ -213,6 +216,7 @@ describe('image viewer', () => {
       Buffer.compare(await readFile((await saved.path()) ?? ''), FOUR_PICTURES[0]?.buffer ?? Buffer.alloc(0)),
     ).toBe(0);
     await page.getByRole('status').getByText('已保存到相册').waitFor();
+    await saveScreenshot(page, 'image-viewer-saved-toast-light-375x812');
     // The viewer stays open after saving.
     expect(await label(page).textContent()).toBe('1/4');
 
