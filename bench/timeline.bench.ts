@@ -64,6 +64,15 @@ async function scrollFrames(phone: Page, scroller: string | null): Promise<numbe
   );
 }
 
+/**
+ * The p95 interval counted in whole 60 Hz frames (a 16.8 ms interval is the clock's jitter, not
+ * a missed frame), given back in ms: 16.7 when at least 95 % of the frames were on time.
+ */
+function p95Frame(intervals: readonly number[]): number {
+  const frames = intervals.map((interval) => Math.max(1, Math.round(interval / (1000 / 60))));
+  return percentile(frames, 0.95) * FRAME_BUDGET_MS;
+}
+
 function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
@@ -124,8 +133,8 @@ export const benchmarks: Benchmark[] = [
           await barePage.close();
         }
         await context.close();
-        const appP95 = percentile(appFrames, 0.95);
-        const bareP95 = percentile(bareFrames, 0.95);
+        const appP95 = p95Frame(appFrames);
+        const bareP95 = p95Frame(bareFrames);
         return [
           {
             ...compareTimes(
@@ -142,7 +151,11 @@ export const benchmarks: Benchmark[] = [
             reference: bareP95,
             unit: 'ms',
             ratio: appP95 / bareP95,
-            details: { frames: SCROLL_FRAMES, appMedian: median(appFrames), bareMedian: median(bareFrames) },
+            details: {
+              frames: SCROLL_FRAMES,
+              appRawP95: percentile(appFrames, 0.95),
+              bareRawP95: percentile(bareFrames, 0.95),
+            },
           },
           {
             name: 'timeline: scroll frame p95 vs 60 Hz budget',
