@@ -3,6 +3,7 @@ import { afterAll, describe, test } from 'vitest';
 import type * as ForceUpdateModule from './fixtures/force_update_entry';
 import type * as InfoPagesModule from './fixtures/info_pages_entry';
 import type * as PreferencesModule from './fixtures/preferences_entry';
+import type * as SupportDialogModule from './fixtures/support_dialog_entry';
 import { expectNoAxeViolations } from './support/axe';
 import { loadModule, serveModule } from './support/browser_module';
 import { saveScreenshot, setupJourney } from './support/journey';
@@ -91,6 +92,18 @@ describe.each(['light', 'dark'] as const)('no accessibility violations, %s theme
     await page.getByRole('button', { name: '大力支持' }).tap();
     await page.getByText('已获得奖励').waitFor({ timeout: 15_000 });
     await check(page, `rewarded-player-${mode}`);
+  });
+
+  test('support dialog over the home page', async () => {
+    const page = await phone(mode);
+    const module = await host<typeof SupportDialogModule>(
+      page,
+      'support_dialog',
+      'tests/e2e/fixtures/support_dialog_entry.tsx',
+    );
+    await module.evaluate((support, theme) => support.openSupportDialog(theme), mode);
+    await page.getByRole('dialog', { name: '支持与帮助我们' }).waitFor();
+    await check(page, `support-dialog-${mode}`);
   });
 
   test('force-update dialog', async () => {
