@@ -1,14 +1,44 @@
-import { InfoPageHeader } from './info_page_header';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { useThemeMode } from '../../toolkit/app_frame';
+import { FavoriteNotesList } from './favorite_notes_list';
+import { MyNotesList } from './my_notes_list';
+import { ProfileColors } from './profile_colors';
+import { ProfileHeader } from './profile_header';
+import { ProfileInfo } from './profile_info';
 import styles from './profile_page.module.css';
+import { ProfileTab, ProfileTabs, profilePanelId, profileTabId } from './profile_tabs';
 
-/** The user's own page; for now a titled page with a way back. */
+/** How often the page redraws, so that relative times stay current. */
+export const PROFILE_REDRAW_INTERVAL_MS = 60_000;
+
+/**
+ * The user's own page: the fixed header over one scrolling column of the profile card, the two
+ * tabs and the chosen list. It opens on "我的笔记" every time.
+ */
 export function ProfilePage() {
+  const colors = ProfileColors.of(useThemeMode());
+  const [tab, setTab] = useState(ProfileTab.notes);
+  useRedrawEvery(PROFILE_REDRAW_INTERVAL_MS);
   return (
-    <div className={styles.page}>
-      <InfoPageHeader title="个人主页" />
-      <main className={styles.content}>
-        <p>个人主页正在建设中，敬请期待。</p>
+    <div className={styles.page} style={colors.cssVariables() as CSSProperties}>
+      <ProfileHeader />
+      <main className={styles.scroll}>
+        <ProfileInfo />
+        <ProfileTabs selected={tab} onSelect={setTab} />
+        <section id={profilePanelId} role="tabpanel" aria-labelledby={profileTabId(tab)}>
+          {tab === ProfileTab.notes ? <MyNotesList colors={colors} /> : <FavoriteNotesList />}
+        </section>
+        <div className={styles.end} />
       </main>
     </div>
   );
+}
+
+/** Redraws the calling component every `intervalMs` while it is mounted; nothing after it goes. */
+function useRedrawEvery(intervalMs: number): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((tick) => tick + 1), intervalMs);
+    return () => clearInterval(timer);
+  }, [intervalMs]);
 }

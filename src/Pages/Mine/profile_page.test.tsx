@@ -1,0 +1,292 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { QuilletNoteState } from '../../services/quillet_note_state';
+import { testNote } from '../../test_support/test_notes';
+import { installTestPlatform } from '../../test_support/test_platform';
+import { NavigatorState } from '../../toolkit/navigator';
+import { NavigatorView } from '../../toolkit/navigator_view';
+import { OverlayLayer } from '../../toolkit/overlay';
+import { setRootNavigator } from '../../toolkit/root_navigator';
+import type { HomeNoteEntry } from '../Home/home_note_entry';
+import { DiscoverFavoriteEntry } from '../Search/discover_favorite_entry';
+import { ProfilePage } from './profile_page';
+
+/** The profile pushed over a bare first route, as the drawer opens it. */
+function openProfile(notes: HomeNoteEntry[] = [], favorites: DiscoverFavoriteEntry[] = []) {
+  QuilletNoteState.setHomeNotes(notes);
+  QuilletNoteState.favoriteNotes.value = Object.freeze([...favorites]);
+  const navigator = new NavigatorState({ '/main': () => <p>shell</p> }, '/main');
+  setRootNavigator(navigator);
+  render(
+    <>
+      <NavigatorView navigator={navigator} />
+      <OverlayLayer />
+    </>,
+  );
+  act(() => void navigator.push(() => <ProfilePage />));
+  return navigator;
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(20));
+const posts = () => within(screen.getByTestId('profile-notes')).getAllByRole('article');
+const postTexts = () => posts().map((post) => post.querySelector('p')?.textContent);
+const moreButton = (index: number) =>
+  within(posts()[index] as HTMLElement).getByRole('button', { name: '笔记操作' });
+const menu = () => screen.queryByRole('menu', { name: '笔记操作' });
+const noteCount = () => screen.getByTestId('profile-note-count').textContent;
+
+/** Gives the element a box in the window, as layout would. */
+function placeAt(element: HTMLElement, box: { left: number; top: number; width: number; height: number }) {
+  vi.spyOn(element, 'getBoundingClientRect').mockReturnValue({
+    ...box,
+    x: box.left,
+    y: box.top,
+    right: box.left + box.width,
+    bottom: box.top + box.height,
+    toJSON: () => ({}),
+  } as DOMRect);
+}
+
+/** Three notes, newest first: 甲 (30), 乙 (20), 丙 (10). */
+const three = () => [
+  testNote('a', { content: '甲' }, 30n),
+  testNote('b', { content: '乙' }, 20n),
+  testNote('c', { content: '丙' }, 10n),
+];
+
+const favorite = (n: number, images: string[] = []) =>
+  new DiscoverFavoriteEntry({ id: `今天-${n}`, timeLabel: '今天 09:20', text: `收藏${n}`, images });
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  installTestPlatform();
+  QuilletNoteState.homeNotes.value = Object.freeze([]);
+  QuilletNoteState.favoriteNotes.value = Object.freeze([]);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setRootNavigator(null);
+});
+
+describe('page', () => {
+  test('no notes and no favourites: both empty texts and "0 条笔记"', async () => {
+    openProfile();
+    await settle();
+    expect(screen.getByRole('heading', { name: '个人主页' })).toBeTruthy();
+    expect(noteCount()).toBe('0 条笔记');
+    expect(screen.getByRole('tab', { name: '我的笔记', selected: true })).toBeTruthy();
+    expect(screen.getByText('暂无我的笔记')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: '收藏笔记' }));
+    expect(screen.getByRole('tab', { name: '收藏笔记', selected: true })).toBeTruthy();
+    expect(screen.getByText('暂无收藏笔记')).toBeTruthy();
+    expect(screen.queryByText('暂无我的笔记')).toBeNull();
+  });
+
+  test('the count follows the store', async () => {
+    openProfile(three());
+    await settle();
+    expect(noteCount()).toBe('3 条笔记');
+    await act(() => QuilletNoteState.deleteHomeNote('a'));
+    expect(noteCount()).toBe('2 条笔记');
+  });
+
+  test('every 60 s the relative times are taken again: "刚刚" becomes 1m, then 2m', async () => {
+    const opened = new Date('2026-03-07T10:00:00+08:00').getTime();
+    vi.setSystemTime(opened);
+    // Written 5 s before the page opened.
+    openProfile([testNote('new', { content: '刚写的' }, BigInt(opened - 5_000))]);
+    await settle();
+    const handle = () => within(posts()[0] as HTMLElement).getByText(/^@name · /).textContent;
+    expect(handle()).toBe('@name · 刚刚');
+    await act(() => vi.advanceTimersByTimeAsync(55_000));
+    // A minute old now, but nothing redraws until the tick.
+    expect(handle()).toBe('@name · 刚刚');
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(handle()).toBe('@name · 1m');
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(handle()).toBe('@name · 2m');
+  });
+
+  test('the back arrow closes the page', async () => {
+    const navigator = openProfile();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigator.routes.value).toHaveLength(1);
+  });
+});
+
+describe('actions menu', () => {
+  // Window 375 × 812 at one pixel per design unit; the card is 156 × 104.
+  test.each([
+    ['in the middle', { left: 300, top: 300 }, { left: 174, top: 336 }],
+    ['near the bottom: the top held at 812 − 128', { left: 300, top: 780 }, { left: 174, top: 684 }],
+    ['near the left edge: 12 from it', { left: 0, top: 300 }, { left: 12, top: 336 }],
+    ['at the right edge: 12 from it', { left: 360, top: 300 }, { left: 207, top: 336 }],
+    ['above the top: 12 from it', { left: 300, top: -60 }, { left: 174, top: 12 }],
+  ])('placed under its button %s', async (_, at, expected) => {
+    openProfile(three());
+    await settle();
+    placeAt(moreButton(1), { ...at, width: 30, height: 28 });
+    fireEvent.click(moreButton(1));
+    const card = menu() as HTMLElement;
+    expect(card.style.left).toBe(`${expected.left}px`);
+    expect(card.style.top).toBe(`${expected.top}px`);
+  });
+
+  test('a tap outside closes it, and so does its own button', async () => {
+    openProfile(three());
+    await settle();
+    fireEvent.click(moreButton(0));
+    expect(menu()).not.toBeNull();
+    expect(moreButton(0).getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(screen.getByTestId('profile-menu-barrier'));
+    expect(menu()).toBeNull();
+    fireEvent.click(moreButton(2));
+    fireEvent.click(moreButton(2));
+    expect(menu()).toBeNull();
+  });
+
+  test('it acts on the note it was opened for when the list changes under it', async () => {
+    openProfile(three());
+    await settle();
+    fireEvent.click(moreButton(1)); // 乙
+    act(() =>
+      QuilletNoteState.setHomeNotes([
+        testNote('new', { content: '新' }, 99n),
+        ...QuilletNoteState.homeNotes.value,
+      ]),
+    );
+    fireEvent.click(screen.getByRole('menuitem', { name: '删除笔记' }));
+    await settle();
+    expect(postTexts()).toEqual(['新', '甲', '丙']);
+  });
+
+  test('it closes when its note goes away', async () => {
+    openProfile(three());
+    await settle();
+    fireEvent.click(moreButton(1));
+    await act(() => QuilletNoteState.deleteHomeNote('b'));
+    expect(menu()).toBeNull();
+  });
+
+  test('delete: the note goes at once, "已删除笔记", the count drops, the list is stored', async () => {
+    const platform = installTestPlatform();
+    openProfile(three());
+    await settle();
+    fireEvent.click(moreButton(0));
+    fireEvent.click(screen.getByRole('menuitem', { name: '删除笔记' }));
+    await settle();
+    expect(menu()).toBeNull();
+    expect(postTexts()).toEqual(['乙', '丙']);
+    expect(screen.getAllByText('已删除笔记')).toHaveLength(1);
+    expect(noteCount()).toBe('2 条笔记');
+    const stored = await platform.preferences.getString('home_published_entries');
+    expect(stored).toContain('"id":"b"');
+    expect(stored).not.toContain('"id":"a"');
+  });
+
+  test('leaving the page takes an open menu with it', async () => {
+    const navigator = openProfile(three());
+    await settle();
+    fireEvent.click(moreButton(0));
+    act(() => navigator.top?.pop());
+    expect(menu()).toBeNull();
+  });
+
+  test('an edit gets its new update time and moves to the top', async () => {
+    const navigator = openProfile(three());
+    await settle();
+    fireEvent.click(moreButton(2));
+    fireEvent.click(screen.getByRole('menuitem', { name: '重新编辑' }));
+    await settle();
+    expect(menu()).toBeNull();
+    expect(screen.getByRole('textbox', { name: '有什么新鲜事？' })).toBeTruthy();
+    await act(async () => navigator.top?.pop(testNote('c', { content: '丙改过' }, 50n)));
+    await settle();
+    expect(postTexts()).toEqual(['丙改过', '甲', '乙']);
+  });
+
+  test('new counts from the stats row keep the note in its place', async () => {
+    const navigator = openProfile(three());
+    await settle();
+    fireEvent.click(within(posts()[2] as HTMLElement).getByRole('button', { name: /^设置互动数据/ }));
+    await settle();
+    expect(screen.getByRole('dialog', { name: '设置互动数据' })).toBeTruthy();
+    const listed = QuilletNoteState.homeNotes.value[2] as HomeNoteEntry;
+    await act(async () =>
+      navigator.top?.pop(listed.copyWith({ likeCount: 7n, updatedAtMilliseconds: 999n })),
+    );
+    await settle();
+    expect(postTexts()).toEqual(['甲', '乙', '丙']);
+    expect(within(posts()[2] as HTMLElement).getByText('7')).toBeTruthy();
+  });
+});
+
+describe('favourites', () => {
+  test('removing one says "已取消收藏"; removing the last shows "暂无收藏笔记"', async () => {
+    openProfile([], [favorite(2), favorite(1)]);
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: '收藏笔记' }));
+    const items = () => within(screen.getByTestId('profile-favorites')).getAllByRole('article');
+    expect(items().map((item) => item.querySelector('p')?.textContent)).toEqual(['收藏2', '收藏1']);
+    const remove = within(items()[0] as HTMLElement).getByRole('button', { name: '取消收藏', pressed: true });
+    fireEvent.click(remove);
+    expect(screen.getByText('已取消收藏')).toBeTruthy();
+    expect(QuilletNoteState.isFavorite('今天-2')).toBe(false);
+    expect(items()).toHaveLength(1);
+    fireEvent.click(within(items()[0] as HTMLElement).getByRole('button', { name: '取消收藏' }));
+    expect(screen.getByText('暂无收藏笔记')).toBeTruthy();
+  });
+});
+
+describe('picture grids', () => {
+  const paths = (count: number) => Array.from({ length: count }, (_, index) => `/pics/${index}.jpg`);
+
+  test.each([
+    [1, { gridColumn: '1 / -1', height: 'calc(178 * var(--dh))', aspectRatio: '' }],
+    [2, { gridColumn: '', height: '', aspectRatio: '1.55 / 1' }],
+    [3, { gridColumn: '', height: '', aspectRatio: '1.55 / 1' }],
+    [4, { gridColumn: '', height: '', aspectRatio: '1.55 / 1' }],
+  ])('a note with %i pictures: its tiles', async (count, look) => {
+    openProfile([testNote('p', { imagePaths: paths(count) }, 1n)]);
+    await settle();
+    const tiles = within(posts()[0] as HTMLElement).getAllByRole('button', { name: /^查看图片/ });
+    expect(tiles).toHaveLength(count);
+    for (const tile of tiles) {
+      expect(tile.style.gridColumn).toBe(look.gridColumn);
+      expect(tile.style.height).toBe(look.height);
+      expect(tile.style.aspectRatio).toBe(look.aspectRatio);
+    }
+  });
+
+  test.each([
+    [1, 'single'],
+    [2, 'pair'],
+    [3, 'block'],
+    [4, 'grid'],
+  ])('a favourite with %i pictures: the %s layout at the favourites sizes', async (count, layout) => {
+    const images = Array.from({ length: count }, (_, index) => `assets/Temporary/${index + 1}.png`);
+    openProfile([], [favorite(1, images)]);
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: '收藏笔记' }));
+    const tiles = screen.getAllByRole('button', { name: /^查看图片/ });
+    expect(tiles).toHaveLength(count);
+    const grid = tiles[0]?.closest('[data-layout]') as HTMLElement;
+    expect(grid.dataset.layout).toBe(layout);
+    expect(grid.style.getPropertyValue('--grid-single-height')).toBe('156');
+    expect(grid.style.getPropertyValue('--grid-block-height')).toBe('179');
+    expect(grid.style.getPropertyValue('--grid-tile-aspect')).toBe('1.35');
+    expect(grid.style.getPropertyValue('--grid-gap')).toBe('6');
+  });
+
+  test('a picture that cannot be read shows "图片"; a tap opens the viewer at it', async () => {
+    const navigator = openProfile([testNote('p', { imagePaths: paths(2) }, 1n)]);
+    await settle();
+    expect(within(posts()[0] as HTMLElement).getAllByText('图片')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '查看图片 2/2' }));
+    await settle();
+    expect(navigator.routes.value).toHaveLength(3);
+  });
+});
