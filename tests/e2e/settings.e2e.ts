@@ -244,7 +244,26 @@ describe('settings tab', () => {
       await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(content) });
       await expect.poll(() => toast(page).textContent()).toBe(message);
     }
+    const cancelled = page.waitForEvent('filechooser');
+    await settingsRow(page, '导入笔记').tap();
+    await (await cancelled).setFiles([]);
+    await expect.poll(() => toast(page).textContent()).toBe('已取消导入');
     expect(await timeline(page)).toEqual(['第二条：刚刚写的', '第一条：很久以前写的']);
+  });
+
+  test('the address /mine opens the settings page on its own, and its rows work there', async () => {
+    const { page } = journey;
+    await storeConsent(page, journey.server.url);
+    await page.goto(`${journey.server.url}/mine`);
+    const mine = page.locator('[data-route="/mine"]');
+    await mine.getByRole('heading', { name: '设置', exact: true }).waitFor();
+    await mine.getByRole('button', { name: '清理缓存' }).tap();
+    await expect.poll(() => toast(page).textContent()).toBe('已清理缓存');
+    await mine.getByRole('button', { name: '默认排序' }).tap();
+    await sheet(page, '默认排序').getByRole('radio', { name: '最早优先' }).tap();
+    await sheet(page, '默认排序').waitFor({ state: 'detached' });
+    expect(await mine.getByRole('button', { name: '默认排序' }).textContent()).toContain('按更新时间正序');
+    await expectNoAxeViolations(page, '/mine');
   });
 
   test.each([
