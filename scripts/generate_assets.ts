@@ -1,6 +1,7 @@
-// Draws the packaged pictures: the app icon and the launch image. Run `npx tsx scripts/generate_assets.ts`
-// after changing a drawing; the PNGs are committed.
-import { writeFileSync } from 'node:fs';
+// Draws the packaged pictures: the app icon (in-app, install icons for the manifest and the home screen)
+// and the launch image. Run `npx tsx scripts/generate_assets.ts` after changing a drawing; the PNGs are
+// committed.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -26,7 +27,21 @@ function mark(ink: string): string {
     </g>`;
 }
 
-function iconSvg(size: number): string {
+interface IconShape {
+  /** Corner radius in the 512 box; 0 fills the whole square (for launchers that apply their own mask). */
+  corner: number;
+  /** Scale of the 100-unit mark in the 512 box. */
+  markScale: number;
+}
+
+/** The square full-bleed icon: the mark stays inside the central safe zone, so a round or squircle mask keeps it. */
+const FULL_BLEED: IconShape = { corner: 0, markScale: 3.2 };
+/** For launchers that show the picture as it is: the app's own rounded square with transparent corners. */
+const ROUNDED: IconShape = { corner: 112, markScale: 3.2 };
+/** Maskable icons may be cut to a circle of 80 % of the side: a smaller mark keeps some air around it. */
+const MASKABLE: IconShape = { corner: 0, markScale: 2.7 };
+
+function iconSvg(size: number, shape: IconShape = FULL_BLEED): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
@@ -38,10 +53,9 @@ function iconSvg(size: number): string {
       <stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/>
     </radialGradient>
   </defs>
-  <rect width="512" height="512" fill="url(#bg)"/>
-  <rect width="512" height="512" fill="url(#glow)"/>
-  <!-- Kept inside the central safe zone, so the icon survives a round or squircle mask. -->
-  <g transform="translate(${256 - 52 * 3.2} ${256 - 50 * 3.2}) scale(3.2)">${mark('#FFFFFF')}</g>
+  <rect width="512" height="512" rx="${shape.corner}" fill="url(#bg)"/>
+  <rect width="512" height="512" rx="${shape.corner}" fill="url(#glow)"/>
+  <g transform="translate(${256 - 52 * shape.markScale} ${256 - 50 * shape.markScale}) scale(${shape.markScale})">${mark('#FFFFFF')}</g>
 </svg>`;
 }
 
@@ -86,9 +100,16 @@ function render(svg: string, file: string): void {
     .render()
     .asPng();
   const target = path.join(root, file);
+  mkdirSync(path.dirname(target), { recursive: true });
   writeFileSync(target, png);
   console.log(`${file}: ${png.length} bytes`);
 }
 
 render(iconSvg(512), 'public/assets/images/ic_launcher.png');
+// Install icons: the manifest's two sizes and its maskable one, and the home-screen icon of iOS (which
+// rounds the corners itself and shows transparency as black).
+render(iconSvg(192, ROUNDED), 'public/assets/icons/app_icon_192.png');
+render(iconSvg(512, ROUNDED), 'public/assets/icons/app_icon_512.png');
+render(iconSvg(512, MASKABLE), 'public/assets/icons/app_icon_maskable_512.png');
+render(iconSvg(180), 'public/assets/icons/apple_touch_icon.png');
 render(launchSvg(), 'public/assets/Temporary/launchImage.png');
