@@ -35,6 +35,8 @@ export const NoteImportMessages = {
   noNotes: '文件中没有可导入的笔记',
   upToDate: '笔记已是最新，没有需要导入的内容',
   readFailed: '读取文件失败，请重试',
+  /** The chooser itself failed (none on this device, say). */
+  failed: '导入失败，请稍后再试',
   imported: (count: number) => `已导入 ${count} 条笔记`,
 } as const;
 

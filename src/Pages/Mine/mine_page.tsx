@@ -14,7 +14,6 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
 import styles from './mine_page.module.css';
-import { showSortOrderSheet, showThemeModeSheet } from './settings_choice_sheets';
 import { SettingsOptionRow } from './settings_option_row';
 import { SettingsPageColors } from './settings_page_colors';
 import { SettingsPageFlow } from './settings_page_flow';
@@ -31,10 +30,7 @@ const SORT_SUBTITLES: Record<QuilletNoteSortOrder, string> = {
 export function MinePage() {
   const navigator = useNavigator();
   const flow = useRef<SettingsPageFlow | null>(null);
-  flow.current ??= new SettingsPageFlow(navigator, {
-    sortOrder: showSortOrderSheet,
-    themeMode: showThemeModeSheet,
-  });
+  flow.current ??= new SettingsPageFlow(navigator);
   const current = flow.current;
   const colors = SettingsPageColors.of(useThemeMode());
 

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { MdArrowDownward, MdArrowUpward, MdDarkMode, MdLightMode } from 'react-icons/md';
+import { debugLog } from '../../platform/debug_log';
 import { AppThemeController } from '../../services/app_theme_controller';
 import { QuilletNoteSortOrder, QuilletNoteState } from '../../services/quillet_note_state';
-import type { NavigatorState } from '../../toolkit/navigator';
+import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { type Observable, useObservable } from '../../toolkit/observable';
 import { showModalBottomSheet } from '../../toolkit/root_navigator';
 import type { ThemeMode } from '../../toolkit/theme';
 import { SettingsBottomDialog } from './settings_bottom_dialog';
 import { SettingsChoiceRow } from './settings_option_row';
-import { SettingsPageFlow } from './settings_page_flow';
 
 interface Choice<T> {
   value: T;
@@ -38,6 +38,29 @@ const THEME_CHOICES: readonly Choice<ThemeMode>[] = [
   { value: 'dark', icon: <MdDarkMode />, title: '深色', subtitle: '黑夜模式' },
 ];
 
+/**
+ * A choice row's tap: the value already chosen closes the sheet at once; another one closes it
+ * once `change` (the store's write included) has finished, if it is still open. A failed change
+ * leaves the sheet open.
+ */
+export async function applySettingsChoice(
+  sheet: Route<unknown>,
+  alreadySelected: boolean,
+  change: () => Promise<void>,
+): Promise<void> {
+  if (alreadySelected) {
+    sheet.pop();
+    return;
+  }
+  try {
+    await change();
+  } catch (error) {
+    debugLog(`[Settings] the choice was not stored: ${String(error)}`);
+    return;
+  }
+  if (sheet.mounted) sheet.pop();
+}
+
 /** A settings sheet of choices for one observed value; a tap applies its choice, then closes. */
 function ChoiceSheet<T>({
   title,
@@ -64,7 +87,7 @@ function ChoiceSheet<T>({
           selected={choice.value === selected}
           // The value as it is at the tap, not at the last redraw.
           action={() =>
-            void SettingsPageFlow.choose(route, current.value === choice.value, () => apply(choice.value))
+            void applySettingsChoice(route, current.value === choice.value, () => apply(choice.value))
           }
         />
       ))}

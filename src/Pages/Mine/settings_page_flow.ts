@@ -1,11 +1,11 @@
 import { debugLog } from '../../platform/debug_log';
 import { NoteExportResults, NoteExportService } from '../../services/note_export_service';
-import { NoteImportService } from '../../services/note_import_service';
-import type { NavigatorState, Route } from '../../toolkit/navigator';
+import { NoteImportMessages, NoteImportService } from '../../services/note_import_service';
+import type { NavigatorState } from '../../toolkit/navigator';
 import { LightDialog } from '../../utils/light_dialog';
+import { showSortOrderSheet, showThemeModeSheet } from './settings_choice_sheets';
 
 export const CACHE_CLEARED_MESSAGE = '已清理缓存';
-const IMPORT_FAILED_MESSAGE = '导入失败，请稍后再试';
 
 /**
  * The settings tab's operations apart from drawing. Toasts of the export and the restore show
@@ -14,20 +14,14 @@ const IMPORT_FAILED_MESSAGE = '导入失败，请稍后再试';
 export class SettingsPageFlow {
   private importing = false;
 
-  constructor(
-    private readonly navigator: NavigatorState,
-    private readonly sheets: {
-      sortOrder: (navigator: NavigatorState) => Promise<void>;
-      themeMode: (navigator: NavigatorState) => Promise<void>;
-    },
-  ) {}
+  constructor(private readonly navigator: NavigatorState) {}
 
   openSortSheet(): Promise<void> {
-    return this.sheets.sortOrder(this.navigator);
+    return showSortOrderSheet(this.navigator);
   }
 
   openThemeSheet(): Promise<void> {
-    return this.sheets.themeMode(this.navigator);
+    return showThemeModeSheet(this.navigator);
   }
 
   /** Each tap runs its own export and shows its own result. */
@@ -49,7 +43,7 @@ export class SettingsPageFlow {
       LightDialog.showToast((await NoteImportService.importNotes()).message);
     } catch (error) {
       debugLog(`[Settings] import stopped: ${describe(error)}`);
-      LightDialog.showToast(IMPORT_FAILED_MESSAGE);
+      LightDialog.showToast(NoteImportMessages.failed);
     } finally {
       this.importing = false;
     }
@@ -58,29 +52,6 @@ export class SettingsPageFlow {
   /** Only the message: nothing on the device is touched. */
   clearCache(): void {
     LightDialog.showToast(CACHE_CLEARED_MESSAGE);
-  }
-
-  /**
-   * A choice row's tap: the value already chosen closes the sheet at once; another one closes it
-   * once `change` (the store's write included) has finished, if it is still open. A failed
-   * change leaves the sheet open.
-   */
-  static async choose(
-    sheet: Route<unknown>,
-    alreadySelected: boolean,
-    change: () => Promise<void>,
-  ): Promise<void> {
-    if (alreadySelected) {
-      sheet.pop();
-      return;
-    }
-    try {
-      await change();
-    } catch (error) {
-      debugLog(`[Settings] the choice was not stored: ${describe(error)}`);
-      return;
-    }
-    if (sheet.mounted) sheet.pop();
   }
 }
 
