@@ -44,28 +44,62 @@ const background = (page: Page, selector: string) =>
     .first()
     .evaluate((element) => getComputedStyle(element).backgroundColor);
 
-const textColour = (page: Page, selector: string) =>
+const pageColours = (page: Page, selector: string) =>
   page
     .locator(selector)
     .first()
-    .evaluate((element) => getComputedStyle(element).color);
+    .evaluate(
+      (element) => `${getComputedStyle(element).color} on ${getComputedStyle(element).backgroundColor}`,
+    );
+
+/**
+ * The scroll offset of the first element inside `selector` that scrolls (has more content than
+ * room); with `set`, scrolls it there first. Null when nothing inside scrolls.
+ */
+const scrollOf = (page: Page, selector: string, set?: number) =>
+  page.evaluate(
+    ([target, offset]) => {
+      const root = document.querySelector(target);
+      const scroller = [...(root?.querySelectorAll<HTMLElement>('*') ?? [])].find((element) => {
+        const overflow = getComputedStyle(element).overflowY;
+        return (
+          (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight + 100
+        );
+      });
+      if (!scroller) return null;
+      if (offset !== null) scroller.scrollTop = offset;
+      return scroller.scrollTop;
+    },
+    [selector, set ?? null] as const,
+  );
+
+/** The home tab's quick composer: on screen only while the home tab is. */
+const homeMarker = (page: Page) => page.getByRole('button', { name: '记录一个想法' });
 
 describe('main shell', () => {
   test('three tabs, the home tab first; each keeps its state while hidden', async () => {
     const { page } = journey;
     await enterMainShell(page);
-    await page.getByRole('heading', { name: 'quillet工具' }).waitFor();
+    await homeMarker(page).waitFor();
     await expectNoAxeViolations(page, 'home, empty');
 
     await page.getByRole('tab', { name: '搜索' }).tap();
     await page.getByRole('tab', { name: '搜索', selected: true }).waitFor();
-    expect(await page.getByRole('heading', { name: 'quillet工具' }).isVisible()).toBe(false);
+    expect(await homeMarker(page).isVisible()).toBe(false);
+    // The discover list keeps its scroll position while another tab is shown.
+    await expect.poll(() => scrollOf(page, pane('搜索'))).not.toBeNull();
+    const scrolled = await scrollOf(page, pane('搜索'), 600);
+    expect(scrolled).toBeGreaterThan(0);
     await page.getByRole('tab', { name: '我的' }).tap();
     await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+    await page.getByRole('tab', { name: '搜索' }).tap();
+    await page.getByRole('tab', { name: '搜索', selected: true }).waitFor();
+    expect(await scrollOf(page, pane('搜索'))).toBe(scrolled);
+    await page.getByRole('tab', { name: '我的' }).tap();
     // The hidden home tab is still there, not rebuilt.
-    expect(await page.getByRole('heading', { name: 'quillet工具', includeHidden: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: '记录一个想法', includeHidden: true }).count()).toBe(1);
     await page.getByRole('tab', { name: '首页' }).tap();
-    await page.getByRole('heading', { name: 'quillet工具' }).waitFor();
+    await homeMarker(page).waitFor();
   });
 
   test('the drawer opens the information pages; back returns to the shell with the drawer closed', async () => {
@@ -110,7 +144,8 @@ describe('main shell', () => {
     const { page } = journey;
     await enterMainShell(page);
     const tabs = ['首页', '搜索', '我的'];
-    const headingColours = () => Promise.all(tabs.map((tab) => textColour(page, `${pane(tab)} h1`)));
+    // Each tab's own page: its text and background colours.
+    const headingColours = () => Promise.all(tabs.map((tab) => pageColours(page, `${pane(tab)} > *`)));
     const lightColours = await headingColours();
 
     await openDrawer(page);

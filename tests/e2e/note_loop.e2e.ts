@@ -219,6 +219,10 @@ describe('timeline screens on two phone sizes in both themes', () => {
         const box = await menu(page).boundingBox();
         expect(box && button && box.y >= button.y + button.height).toBe(true);
         expect(box && size.height && box.y + box.height <= size.height).toBe(true);
+        // Back closes the menu and stays in the app.
+        await page.goBack();
+        await menu(page).waitFor({ state: 'detached' });
+        expect(await page.getByTestId('app-closed').count()).toBe(0);
       });
     }
   }

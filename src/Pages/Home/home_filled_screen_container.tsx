@@ -3,6 +3,7 @@ import { useAppWindowSize, useDesignUnits } from '../../toolkit/app_frame';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
+import { useMainShellBack } from '../Main/main_shell_back';
 import { FilledAddButton } from './add_note_button';
 import { FeedNoteItem } from './feed_note_item';
 import palette from './feed_palette.module.css';
@@ -47,6 +48,8 @@ export function HomeFilledScreenContainer({
   const drawn = useGrowingCount(notes.length, sentinel);
 
   useEffect(() => current.notesChanged(notes), [current, notes]);
+  // Back closes an open menu before it can leave the app.
+  useMainShellBack(menu !== null, current.hideActionsMenu);
 
   const onMore = useCallback(
     (note: HomeNoteEntry, button: HTMLButtonElement) => {

@@ -8,6 +8,7 @@ import { MinePage } from '../Mine/mine_page';
 import { SearchPage } from '../Search/search_page';
 import { BottomNavItem } from './bottom_nav_item';
 import styles from './main_page.module.css';
+import { MainShellBackContext } from './main_shell_back';
 import { MainShellFlow } from './main_shell_flow';
 import { mainTabs } from './main_tab_item';
 
@@ -34,40 +35,42 @@ export function MainPage() {
 
   const children = getChildren(current.openDrawer);
   return (
-    <div className={styles.page}>
-      <div className={styles.shell} inert={drawerOpen}>
-        <div className={styles.tabs}>
-          {children.map((child, index) => (
-            <div
-              key={mainTabs[index]?.label}
-              id={`main-tab-${index}`}
-              role="tabpanel"
-              aria-labelledby={`main-tab-button-${index}`}
-              className={index === selectedIndex ? styles.pane : `${styles.pane} ${styles.hiddenPane}`}
-              inert={index !== selectedIndex}
-              aria-hidden={index !== selectedIndex || undefined}
-            >
-              {child}
-            </div>
-          ))}
-        </div>
-        <nav className={styles.tabBar} aria-label="主导航">
-          <div className={styles.tabList} role="tablist">
-            {mainTabs.map((item, index) => (
-              <BottomNavItem
-                key={item.label}
-                item={item}
-                selected={index === selectedIndex}
-                id={`main-tab-button-${index}`}
-                panelId={`main-tab-${index}`}
-                onSelect={() => current.selectTab(index)}
-              />
+    <MainShellBackContext.Provider value={current}>
+      <div className={styles.page}>
+        <div className={styles.shell} inert={drawerOpen}>
+          <div className={styles.tabs}>
+            {children.map((child, index) => (
+              <div
+                key={mainTabs[index]?.label}
+                id={`main-tab-${index}`}
+                role="tabpanel"
+                aria-labelledby={`main-tab-button-${index}`}
+                className={index === selectedIndex ? styles.pane : `${styles.pane} ${styles.hiddenPane}`}
+                inert={index !== selectedIndex}
+                aria-hidden={index !== selectedIndex || undefined}
+              >
+                {child}
+              </div>
             ))}
           </div>
-        </nav>
+          <nav className={styles.tabBar} aria-label="主导航">
+            <div className={styles.tabList} role="tablist">
+              {mainTabs.map((item, index) => (
+                <BottomNavItem
+                  key={item.label}
+                  item={item}
+                  selected={index === selectedIndex}
+                  id={`main-tab-button-${index}`}
+                  panelId={`main-tab-${index}`}
+                  onSelect={() => current.selectTab(index)}
+                />
+              ))}
+            </div>
+          </nav>
+        </div>
+        {drawerOpen && <DrawerLayer onClose={current.closeDrawer} />}
       </div>
-      {drawerOpen && <DrawerLayer onClose={current.closeDrawer} />}
-    </div>
+    </MainShellBackContext.Provider>
   );
 }
 

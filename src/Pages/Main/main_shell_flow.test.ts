@@ -46,6 +46,17 @@ describe('main shell', () => {
     expect(flow.drawerOpen.value).toBe(false);
   });
 
+  test('an open actions menu takes back first; once it has gone, back closes the app', () => {
+    let closedMenus = 0;
+    const remove = flow.intercept(() => closedMenus++);
+    flow.handleSystemBack();
+    expect(closedMenus).toBe(1);
+    expect(platform.system.calls).not.toContain('closeApp');
+    remove();
+    flow.handleSystemBack();
+    expect(platform.system.calls).toContain('closeApp');
+  });
+
   test('a shell that is gone does nothing on back', () => {
     flow.takeDown();
     flow.handleSystemBack();
