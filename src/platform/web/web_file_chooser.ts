@@ -6,6 +6,11 @@ const FOCUS_GRACE_MS = 1500;
 /** The browser's file chooser, through a hidden `<input type="file">`. */
 export class WebFileChooser implements FileChooser {
   chooseFile(options: { accept: readonly string[] }): Promise<ChosenFile | null> {
+    // Without a recent tap the browser silently refuses to open the chooser, and no event would
+    // ever end the wait: fail at once instead.
+    if (navigator.userActivation?.isActive === false) {
+      return Promise.reject(new Error('the file chooser opens only right after a tap'));
+    }
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
