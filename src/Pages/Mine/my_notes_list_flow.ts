@@ -41,8 +41,10 @@ export class MyNotesListFlow {
       return;
     }
     if (!button.isConnected) return;
+    // Copied: a DOMRect's sides are getters, which a spread would drop.
+    const { left, top, width, height } = button.getBoundingClientRect();
     this.openNoteId.value = noteId;
-    this.showActionsOverlay(button.getBoundingClientRect(), noteId);
+    this.showActionsOverlay({ left, top, width, height }, noteId);
   };
 
   showActionsOverlay(box: Box, noteId: string): void {

@@ -35,16 +35,11 @@ const moreButton = (index: number) =>
 const menu = () => screen.queryByRole('menu', { name: '笔记操作' });
 const noteCount = () => screen.getByTestId('profile-note-count').textContent;
 
-/** Gives the element a box in the window, as layout would. */
+/** Gives the element a box in the window, as layout would (a real DOMRect: its sides are getters). */
 function placeAt(element: HTMLElement, box: { left: number; top: number; width: number; height: number }) {
-  vi.spyOn(element, 'getBoundingClientRect').mockReturnValue({
-    ...box,
-    x: box.left,
-    y: box.top,
-    right: box.left + box.width,
-    bottom: box.top + box.height,
-    toJSON: () => ({}),
-  } as DOMRect);
+  vi.spyOn(element, 'getBoundingClientRect').mockReturnValue(
+    new DOMRect(box.left, box.top, box.width, box.height),
+  );
 }
 
 /** Three notes, newest first: 甲 (30), 乙 (20), 丙 (10). */
