@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { QuilletNoteState } from '../../services/quillet_note_state';
+import { setIntersecting, setNewElementsOnScreen } from '../../test_support/intersection_observer_stub';
 import { ADS_ON, installTestAds } from '../../test_support/test_ads';
 import { testNote } from '../../test_support/test_notes';
 import { installTestPlatform } from '../../test_support/test_platform';
@@ -87,6 +88,25 @@ describe('posts', () => {
     expect(postTexts()).toEqual(['记录一个想法...']);
     expect(screen.getByText('12,345')).toBeTruthy();
     expect(screen.getByText('1,000')).toBeTruthy();
+  });
+});
+
+describe('a long timeline', () => {
+  afterEach(() => setNewElementsOnScreen(true));
+
+  test('draws a first page of 20 posts and 20 more each time the end comes near', async () => {
+    setNewElementsOnScreen(false);
+    const notes = Array.from({ length: 50 }, (_, index) =>
+      testNote(`n${index}`, { content: `第${index}条` }, BigInt(100 - index)),
+    );
+    openTimeline(notes);
+    await settle();
+    expect(posts()).toHaveLength(20);
+    act(() => setIntersecting(screen.getByTestId('feed-sentinel'), true));
+    expect(posts()).toHaveLength(40);
+    act(() => setIntersecting(screen.getByTestId('feed-sentinel'), true));
+    expect(posts()).toHaveLength(50);
+    expect(postTexts().at(-1)).toBe('第49条');
   });
 });
 

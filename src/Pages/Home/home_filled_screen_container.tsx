@@ -78,7 +78,7 @@ export function HomeFilledScreenContainer({
               />
             </FeedItemWithAd>
           ))}
-          <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
+          <div ref={sentinel} className={styles.sentinel} aria-hidden="true" data-testid="feed-sentinel" />
         </div>
         <FilledAddButton onTap={onCompose} />
       </div>
