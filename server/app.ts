@@ -1,10 +1,14 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { inlineHashes } from './content_security_policy';
 import { OneLinePerRequest } from './request_log';
 import { analyticsRoutes } from './routes/analytics';
 import { appStaticRoutes } from './routes/app_static';
 import { configRoutes } from './routes/config';
 import { houseAdRoutes } from './routes/house_ads';
 import { policyRoutes } from './routes/policy';
+import { registerSecurityHeaders } from './security_headers';
 import type { ServerSettings } from './settings';
 
 export interface BuildOptions {
@@ -38,12 +42,29 @@ export async function buildServer({ settings, logger }: BuildOptions): Promise<F
     }
   });
 
+  // First, so every route gets the security headers, and any inline script of the page its hash.
+  const appPage = inlineHashes(readIndexHtml(settings.distDir));
+  await registerSecurityHeaders(app, {
+    configApiOrigin: settings.configApiOrigin,
+    policyPageOrigins: settings.policyPageOrigins,
+    inlineScriptHashes: appPage.scripts,
+    inlineStyleHashes: appPage.styles,
+  });
   await app.register(analyticsRoutes);
   await app.register(policyRoutes);
   await app.register(configRoutes, { channelFile: settings.channelFile });
   await app.register(houseAdRoutes, { inventoryFile: settings.houseAdsFile });
   await app.register(appStaticRoutes, { distDir: settings.distDir });
   return app;
+}
+
+/** The built app's page, or nothing when there is no build (the static routes then say so). */
+function readIndexHtml(distDir: string): string {
+  try {
+    return readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
 }
 
 /**

@@ -22,6 +22,13 @@ export interface ServerSettings {
   keepAliveTimeoutMs: number;
   /** Connections held at once; further ones are dropped so the server keeps file handles to answer. */
   maxConnections: number;
+  /**
+   * Origin of the configuration API (and of the house ads beside it) when the app was built to use
+   * another origin than its own (`VITE_CONFIG_BASE_URL`); null for the app's own origin.
+   */
+  configApiOrigin: string | null;
+  /** Other origins of the policy pages (`VITE_PRIVACY_POLICY_URL`, `VITE_USER_AGREEMENT_URL`). */
+  policyPageOrigins: string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -38,7 +45,37 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       env.QUILLET_HOUSE_ADS_FILE?.trim() || path.join(path.dirname(channelFile), 'house_ads.json'),
     ),
     ...readConnectionLimits(env),
+    ...readAppOrigins(env),
   };
+}
+
+/**
+ * The app's page may only talk to the origins it was built for. They are build settings of the
+ * app, so the server reads the same variables the build read (`npm start` runs both with one
+ * environment): an address gives its origin, a path means the app's own origin.
+ */
+function readAppOrigins(env: NodeJS.ProcessEnv) {
+  const configApiOrigin = originOf(env, 'VITE_CONFIG_BASE_URL');
+  const policyPageOrigins = [
+    originOf(env, 'VITE_PRIVACY_POLICY_URL'),
+    originOf(env, 'VITE_USER_AGREEMENT_URL'),
+  ].filter((origin): origin is string => origin !== null);
+  return { configApiOrigin, policyPageOrigins: [...new Set(policyPageOrigins)] };
+}
+
+function originOf(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = env[name]?.trim();
+  if (!value) return null;
+  if (value.startsWith('/') && !value.startsWith('//')) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (url?.protocol !== 'https:' && url?.protocol !== 'http:')
+    throw new Error(`${name} must be an http(s) address or a path on this server: ${value}`);
+  return url.origin;
 }
 
 // A wait of up to an hour; the slow house-ad slots hold an answer for at most a minute.

@@ -2,13 +2,17 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { COMPRESSED_SUFFIXES } from '../precompress';
 
 const HASHED_ASSETS = '/static/';
 
 /**
  * Serves the built app. Only files that exist in the build folder at start-up get a route, so no
  * request path can reach anything outside it. Hashed bundles are immutable; everything else is
- * revalidated. Unknown page paths get `index.html` (the app routes itself); other misses are 404.
+ * revalidated (ETag and Last-Modified, so an unchanged picture is a 304). Unknown page paths get
+ * `index.html` (the app routes itself); other misses are 404. Text files go out as their brotli or
+ * gzip sibling written at build time (`npm run build`) when the client accepts it; without siblings
+ * they go out as they are.
  */
 export async function appStaticRoutes(app: FastifyInstance, options: { distDir: string }): Promise<void> {
   const indexFile = path.join(options.distDir, 'index.html');
@@ -22,6 +26,9 @@ export async function appStaticRoutes(app: FastifyInstance, options: { distDir: 
     index: false,
     dotfiles: 'deny',
     cacheControl: false,
+    preCompressed: true,
+    // The siblings are picked by the original's route, never addressed themselves.
+    globIgnore: COMPRESSED_SUFFIXES.map((suffix) => `**/*${suffix}`),
     setHeaders(reply, filePath) {
       const relative = `/${path.relative(options.distDir, filePath).split(path.sep).join('/')}`;
       reply.header(

@@ -35,7 +35,8 @@ export function bundleForBrowser(entry: string): Promise<string> {
         )
         .join('\n');
       if (css === '') return chunk.code;
-      const style = `document.head.append(Object.assign(document.createElement('style'), { textContent: ${JSON.stringify(css)} }));`;
+      // A constructed sheet, as the page's content security policy refuses inline style elements.
+      const style = `{ const sheet = new CSSStyleSheet(); sheet.replaceSync(${JSON.stringify(css)}); document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]; }`;
       return `${chunk.code}\n${style}\n`;
     })();
     bundles.set(absolute, bundle);
@@ -65,12 +66,13 @@ export async function serveModule(page: Page, name: string, entry: string): Prom
  * Imports a served module into the page as `window.__testModules[name]`, so a journey can drive a
  * piece of the app that has no screen of its own yet:
  * `page.evaluate(() => window.__testModules?.name?.fn())`. (A literal `import()` inside
- * `page.evaluate` would be rewritten by the test runner, hence the script tag.)
+ * `page.evaluate` would be rewritten by the test runner, and the page's content security policy
+ * refuses an inline script tag, hence the expression as text.)
  */
 export async function loadModule(page: Page, name: string): Promise<void> {
-  await page.addScriptTag({
-    type: 'module',
-    content: `import * as m from '/__test__/${name}.js'; (window.__testModules ??= {})[${JSON.stringify(name)}] = m;`,
-  });
+  const url = JSON.stringify(`/__test__/${name}.js`);
+  await page.evaluate(
+    `import(${url}).then((m) => { (window.__testModules ??= {})[${JSON.stringify(name)}] = m; })`,
+  );
   await page.waitForFunction((moduleName) => window.__testModules?.[moduleName] !== undefined, name);
 }

@@ -55,9 +55,17 @@ export interface PhoneOptions {
   colorScheme?: 'light' | 'dark';
 }
 
+/** Content security policy violations seen by any phone of this file since the last `takeCspViolations`. */
+const cspViolations: string[] = [];
+
+/** The violations seen so far, emptying the list; every journey fails on one (`setupJourney`). */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
+}
+
 /** A fresh profile (a fresh install) on a phone-sized touch screen with a Chinese locale. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: options.width ?? 375, height: options.height ?? 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -66,6 +74,20 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     timezoneId: 'Asia/Shanghai',
     colorScheme: options.colorScheme ?? 'light',
   });
+  // Every page and frame reports what its content security policy refused.
+  await context.exposeBinding('__reportCspViolation', ({ frame }, violation: string) => {
+    cspViolations.push(`${violation} (on ${frame.url()})`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportCspViolation?: (violation: string) => void })
+        .__reportCspViolation;
+      report?.(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  });
+  return context;
 }
 
 export interface RunningServer {
@@ -141,6 +163,7 @@ export function setupJourney(
   });
   beforeEach(async ({ task, onTestFailed }) => {
     if (!browser) throw new Error('browser not started');
+    takeCspViolations();
     context = await newPhone(browser, options.phone);
     page = await context.newPage();
     const current = page;
@@ -149,7 +172,10 @@ export function setupJourney(
     });
   });
   afterEach(async () => {
+    const violations = takeCspViolations();
     await Promise.all([context?.close(), ...extraContexts.splice(0).map((extra) => extra.close())]);
+    if (violations.length > 0)
+      throw new Error(`content security policy violations:\n${violations.join('\n')}`);
   });
 
   const required = <T>(value: T | undefined, what: string): T => {
