@@ -8,6 +8,7 @@ import { MemoryTabSync } from '../platform/memory_tab_sync';
 import { HostChannels, type MethodCallHandler, setMethodCallHandler } from '../platform/method_channel';
 import { installPreferences } from '../platform/preferences';
 import { ScriptedAdSdk } from '../platform/scripted_ad_sdk';
+import { installStoragePersistence, RecordingStoragePersistence } from '../platform/storage_persistence';
 import { installSystem } from '../platform/system';
 import { installTabSync } from '../platform/tab_sync';
 import { RecordingAnalyticsSdk, RecordingSystem } from '../platform/test_doubles';
@@ -20,6 +21,7 @@ export interface TestPlatform {
   localImages: MemoryLocalImageSource;
   assets: MemoryAssetBundle;
   tabs: MemoryTabSync;
+  persistence: RecordingStoragePersistence;
 }
 
 /**
@@ -40,12 +42,14 @@ export function installTestPlatform(
     localImages: new MemoryLocalImageSource(),
     assets: new MemoryAssetBundle(),
     tabs: new MemoryTabSync(),
+    persistence: new RecordingStoragePersistence(),
   };
   installPreferences(platform.preferences);
   installSystem(platform.system);
   installAnalyticsSdk(platform.analytics);
   installAdSdk(platform.ads);
   installTabSync(platform.tabs);
+  installStoragePersistence(platform.persistence);
   installLocalImages(platform.localImages);
   installAssetBundle(platform.assets);
   for (const channel of Object.values(HostChannels)) setMethodCallHandler(channel, null);

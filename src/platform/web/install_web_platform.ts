@@ -6,9 +6,11 @@ import { installFileChooser } from '../file_chooser';
 import { installLocalImages } from '../local_images';
 import { HostChannels, setMethodCallHandler } from '../method_channel';
 import { installPreferencesOrMemory } from '../preferences';
+import { installStoragePersistence } from '../storage_persistence';
 import { installSystem } from '../system';
 import { installTabSync } from '../tab_sync';
 import { appControlHandler } from './app_control_handler';
+import { registerAppServiceWorker } from './app_service_worker';
 import { browserPhotoPickerHost } from './browser_photo_host';
 import { HouseAdSdk } from './house_ad_sdk';
 import { IdbPreferenceStore } from './idb_preference_store';
@@ -19,6 +21,7 @@ import { WebAnalyticsSdk } from './web_analytics';
 import { WebAssetBundle } from './web_asset_bundle';
 import { WebFileChooser } from './web_file_chooser';
 import { WebLocalImageSource } from './web_local_images';
+import { WebStoragePersistence } from './web_storage_persistence';
 import { WebSystem } from './web_system';
 import { WebTabSync } from './web_tab_sync';
 
@@ -32,6 +35,9 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
   installAnalyticsSdk(new WebAnalyticsSdk());
   installAdSdk(new HouseAdSdk());
   installTabSync(new WebTabSync());
+  installStoragePersistence(new WebStoragePersistence());
+  // Waits for the first frame itself; only a production build has a worker.
+  registerAppServiceWorker();
   setMethodCallHandler(
     HostChannels.appControl,
     appControlHandler((url) => window.open(url, '_blank', 'noopener')),

@@ -53,6 +53,11 @@ export interface PhoneOptions {
   width?: number;
   height?: number;
   colorScheme?: 'light' | 'dark';
+  /**
+   * The app's service worker is blocked unless a journey allows it: requests a worker answers
+   * never reach `page.route`, so journeys that stand in for the server could not do so.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** Content security policy violations seen by any phone of this file since the last `takeCspViolations`. */
@@ -73,6 +78,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   // Every page and frame reports what its content security policy refused.
   await context.exposeBinding('__reportCspViolation', ({ frame }, violation: string) => {
