@@ -2,12 +2,10 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import type * as PreferencesModule from './fixtures/preferences_entry';
 import { FOUR_PICTURES } from './fixtures/test_pictures';
 import { expectNoAxeViolations } from './support/axe';
 import { type PhoneOptions, saveScreenshot, settled, setupJourney } from './support/journey';
 import { quickHouseAds } from './support/quick_house_ads';
-import { storeConsent } from './support/stored_consent';
 
 const houseAds = quickHouseAds();
 afterAll(() => houseAds.remove());
@@ -28,15 +26,19 @@ const HEIC_PICTURE = {
 };
 const PICTURES = [...FOUR_PICTURES.slice(0, 3), HEIC_PICTURE];
 
-/** An earlier run's consent (and theme), then the home tab. */
+/** A fresh install through consent to the home tab, in the given theme (the drawer's theme button). */
 async function enterHome(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
-  await storeConsent(page, journey.server.url);
-  await page.evaluate((mode) => {
-    const preferences = window.__testModules?.preferences as typeof PreferencesModule | undefined;
-    return preferences?.store.setString('quillet_theme_mode', mode);
-  }, theme);
   await page.goto(journey.server.url);
+  await page.getByRole('button', { name: '同意并继续' }).tap();
   await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  if (theme === 'dark') {
+    await page.getByRole('button', { name: '打开侧拉菜单' }).tap();
+    const drawer = page.getByRole('dialog', { name: '侧拉菜单' });
+    await drawer.getByRole('button', { name: /切换为深色模式/ }).tap();
+    await drawer.getByRole('button', { name: /切换为浅色模式/ }).waitFor();
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached' });
+  }
 }
 
 /** Writes a first note with the given pictures, chosen through the system file chooser, and publishes it. */
@@ -232,6 +234,42 @@ describe('image viewer', () => {
     await page.getByRole('button', { name: '取消' }).tap();
     await page.getByRole('button', { name: '下载' }).waitFor({ state: 'detached' });
     expect(await label(page).textContent()).toBe('1/4');
+  });
+
+  test("a built-in post's picture opens from the discover tab and saves with its packaged bytes", async () => {
+    const { page } = journey;
+    await enterHome(page);
+    await page.getByRole('tab', { name: '搜索' }).tap();
+    const firstTile = page.getByRole('button', { name: /^查看图片/ }).first();
+    const src = (await firstTile.locator('img').getAttribute('src')) ?? '';
+    expect(src).toMatch(/^\/assets\/Temporary\/\d+\.png$/);
+    await firstTile.tap();
+    await viewer(page).waitFor();
+    await expect.poll(() => label(page).textContent()).toMatch(/^1\/\d$/);
+    await expect
+      .poll(() =>
+        page
+          .locator('.swiper-slide-active img')
+          .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await settled(page);
+    await saveScreenshot(page, 'image-viewer-discover-light-375x812');
+
+    const fingers = await Fingers.on(page);
+    await fingers.press(await centre(page), 800);
+    await page.getByRole('button', { name: '下载' }).tap();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '确定' }).tap();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe(src.slice(src.lastIndexOf('/') + 1));
+    const packaged = Buffer.from(await (await fetch(new URL(src, journey.server.url))).arrayBuffer());
+    expect(Buffer.compare(await readFile((await saved.path()) ?? ''), packaged)).toBe(0);
+    await page.getByRole('status').getByText('已保存到相册').waitFor();
+
+    await fingers.press(await centre(page), 40);
+    await viewer(page).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '搜索', selected: true }).waitFor();
   });
 
   test.each<[string, PhoneOptions & { theme: 'light' | 'dark' }]>([
