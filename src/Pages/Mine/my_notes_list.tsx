@@ -35,6 +35,8 @@ export function MyNotesList({ colors }: { colors: ProfileColors }) {
   });
   const current = flow.current;
   const openNoteId = useObservable(current.openNoteId);
+  const list = useRef<HTMLDivElement>(null);
+  const lastButton = useRef<HTMLButtonElement | null>(null);
 
   useEffect(() => current.notesChanged(notes), [current, notes]);
   // The list going away (page closed, other tab chosen) takes its menu with it.
@@ -48,9 +50,29 @@ export function MyNotesList({ colors }: { colors: ProfileColors }) {
     });
     return () => route.setWillPop(null);
   }, [current, route, openNoteId]);
+  // The menu's layer takes every touch; the page under it is out of reach of keys and readers too,
+  // and the focus comes back to the menu's button when it closes.
+  useEffect(() => {
+    if (openNoteId === null) return;
+    const page = list.current?.closest<HTMLElement>('[data-profile-page]');
+    if (page) page.inert = true;
+    return () => {
+      if (page) page.inert = false;
+      // After the card has gone from the overlay, which may draw in a later commit than this list.
+      queueMicrotask(() => {
+        const button = lastButton.current;
+        const focus = document.activeElement;
+        const lost = focus === null || focus === document.body || !focus.isConnected;
+        if (button?.isConnected && lost) button.focus({ preventScroll: true });
+      });
+    };
+  }, [openNoteId]);
 
   const onMore = useCallback(
-    (note: HomeNoteEntry, button: HTMLButtonElement) => current.toggleActionsMenu(note.id, button),
+    (note: HomeNoteEntry, button: HTMLButtonElement) => {
+      lastButton.current = button;
+      current.toggleActionsMenu(note.id, button);
+    },
     [current],
   );
   const sheetPalette = colors.sheetPalette;
@@ -67,7 +89,7 @@ export function MyNotesList({ colors }: { colors: ProfileColors }) {
   // One present moment for the whole redraw, so every note is timed against the same clock.
   const now = new Date();
   return (
-    <div data-testid="profile-notes">
+    <div ref={list} data-testid="profile-notes">
       {notes.map((note) => (
         <ProfileNoteItem
           key={note.id}

@@ -39,7 +39,14 @@ export function ProfileNoteActionsMenu({
       units,
     );
   return (
-    <div ref={layer} className={styles.layer} style={colors.cssVariables()}>
+    <div
+      ref={layer}
+      className={styles.layer}
+      style={colors.cssVariables()}
+      role="dialog"
+      aria-modal="true"
+      aria-label="笔记操作"
+    >
       <button
         type="button"
         className={styles.barrier}

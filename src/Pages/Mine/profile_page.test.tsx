@@ -130,14 +130,21 @@ describe('actions menu', () => {
     expect(card.style.top).toBe(`${expected.top}px`);
   });
 
-  test('a tap outside closes it, and so does its own button', async () => {
+  test('a tap outside closes it, and so does its own button; the page is out of reach meanwhile', async () => {
     openProfile(three());
     await settle();
+    const page = screen
+      .getByRole('heading', { name: '个人主页' })
+      .closest('[data-profile-page]') as HTMLElement;
     fireEvent.click(moreButton(0));
     expect(menu()).not.toBeNull();
+    expect(page.inert).toBe(true);
     expect(moreButton(0).getAttribute('aria-expanded')).toBe('true');
     fireEvent.click(screen.getByTestId('profile-menu-barrier'));
     expect(menu()).toBeNull();
+    expect(page.inert).toBe(false);
+    await settle();
+    expect(document.activeElement).toBe(moreButton(0));
     fireEvent.click(moreButton(2));
     fireEvent.click(moreButton(2));
     expect(menu()).toBeNull();

@@ -20,7 +20,7 @@ export function ProfilePage() {
   const [tab, setTab] = useState(ProfileTab.notes);
   useRedrawEvery(PROFILE_REDRAW_INTERVAL_MS);
   return (
-    <div className={styles.page} style={colors.cssVariables() as CSSProperties}>
+    <div className={styles.page} style={colors.cssVariables() as CSSProperties} data-profile-page="">
       <ProfileHeader />
       <main className={styles.scroll}>
         <ProfileInfo />
