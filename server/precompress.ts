@@ -6,8 +6,11 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+export type ContentEncoding = 'br' | 'gzip';
+
 /** The siblings the server picks by `Accept-Encoding`, each beside its original. */
-export const COMPRESSED_SUFFIXES = ['.br', '.gz'] as const;
+export const SUFFIX_OF: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+export const COMPRESSED_SUFFIXES = Object.values(SUFFIX_OF);
 
 /**
  * Text files only. Pictures (PNG, JPEG, WebP, icons) are compressed already and would only grow;
@@ -29,6 +32,23 @@ export function isCompressible(fileName: string): boolean {
   return TEXT_EXTENSIONS.has(path.extname(fileName).toLowerCase());
 }
 
+/** Brotli and gzip forms of a text at their strongest settings: made once, sent many times. */
+export async function compressVariants(original: Buffer): Promise<[ContentEncoding, Buffer][]> {
+  return [
+    [
+      'br',
+      await brotli(original, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: original.length,
+        },
+      }),
+    ],
+    ['gzip', await gzipAsync(original, { level: constants.Z_BEST_COMPRESSION })],
+  ];
+}
+
 export interface PrecompressReport {
   /** Text files looked at. */
   files: number;
@@ -37,10 +57,9 @@ export interface PrecompressReport {
 }
 
 /**
- * Writes a brotli (`.br`) and a gzip (`.gz`) sibling beside every text file under `dir`, at the
- * strongest settings: it runs once per build, while every reply is read many times. A sibling that
- * would not be smaller is not written, and a stale one from an earlier run is removed, so the server
- * then sends the file as it is.
+ * Writes a brotli (`.br`) and a gzip (`.gz`) sibling beside every text file under `dir`. A sibling
+ * that would not be smaller is not written, and a stale one from an earlier run is removed, so the
+ * server then sends the file as it is.
  */
 export async function precompressDir(dir: string): Promise<PrecompressReport> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
@@ -51,25 +70,14 @@ export async function precompressDir(dir: string): Promise<PrecompressReport> {
   await Promise.all(
     files.map(async (file) => {
       const original = await readFile(file);
-      const variants: [string, Buffer][] = [
-        [
-          '.br',
-          await brotli(original, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-              [constants.BROTLI_PARAM_SIZE_HINT]: original.length,
-            },
-          }),
-        ],
-        ['.gz', await gzipAsync(original, { level: constants.Z_BEST_COMPRESSION })],
-      ];
-      for (const [suffix, compressed] of variants) {
+      const variants = await compressVariants(original);
+      for (const [encoding, compressed] of variants) {
+        const sibling = file + SUFFIX_OF[encoding];
         if (compressed.length < original.length) {
-          await writeFile(file + suffix, compressed);
+          await writeFile(sibling, compressed);
           report.written += 1;
         } else {
-          await rm(file + suffix, { force: true });
+          await rm(sibling, { force: true });
         }
       }
     }),

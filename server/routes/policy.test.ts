@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from '../app';
@@ -52,6 +53,21 @@ describe('the policy pages', () => {
     expect(page.body).toContain('support@quillet.app');
     // Nothing is loaded from elsewhere.
     expect(page.body).not.toMatch(/<(script|link|img|iframe)\b|https?:\/\//);
+  });
+
+  test.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+    ['identity', (body: Buffer) => body],
+  ] as const)('Accept-Encoding %s gets the page in that form', async (encoding, unpack) => {
+    const reply = await app.inject({
+      url: '/policy/quillet/user.html',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(reply.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(reply.headers.vary).toBe('accept-encoding');
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(unpack(reply.rawPayload).toString('utf8')).toContain('<title>quillet工具用户协议</title>');
   });
 
   test('the privacy policy says what stays on the device and what the SDKs receive', async () => {
