@@ -11,6 +11,17 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * A write the store refused because the device has no room left for it. What was stored under the
+ * key before is kept.
+ */
+export class StorageFullError extends Error {
+  constructor(message = 'the storage is full', options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'StorageFullError';
+  }
+}
+
 const slot = createSlot<PreferenceStore>('preference store');
 let kept = true;
 

@@ -1,9 +1,10 @@
 import type { HomeNoteEntry } from '../Pages/Home/home_note_entry';
-import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
+import { HomeNoteStorage, NoteSaveError } from '../Pages/Home/home_note_storage';
 import { NoteListMerge } from '../Pages/Home/note_list_merge';
 import type { DiscoverFavoriteEntry } from '../Pages/Search/discover_favorite_entry';
 import { preferences } from '../platform/preferences';
 import { Observable } from '../toolkit/observable';
+import { LightDialog } from '../utils/light_dialog';
 
 /** Which note comes first in every note list. */
 export enum QuilletNoteSortOrder {
@@ -12,6 +13,12 @@ export enum QuilletNoteSortOrder {
 }
 
 const SORT_ORDER_KEY = 'quillet_note_sort_order';
+
+/** Told for every save of notes that the storage refused; the notes stay on screen meanwhile. */
+export const NoteSaveFailureTexts = {
+  storageFull: '存储空间已满，笔记未能保存。请清理空间后再试。',
+  other: '笔记未能保存，请稍后再试。',
+} as const;
 const MAX_EXACT_KEY = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** The process-wide note state: the note list, the favourites and the sort order. */
@@ -125,10 +132,30 @@ function publish(sorted: HomeNoteEntry[]): readonly HomeNoteEntry[] {
   return list;
 }
 
-/** Sorts, publishes (subscribers run now), then saves that same list and waits for the save. */
-function publishAndSave(entries: readonly HomeNoteEntry[], removedIds?: readonly string[]): Promise<void> {
-  return HomeNoteStorage.saveEntries(publish(QuilletNoteState.sortEntries(entries)), { removedIds });
+/**
+ * Sorts, publishes (subscribers run now), then saves that same list and waits for the save. A
+ * refused save keeps the list shown; the user has been told (below), so the caller goes on.
+ */
+async function publishAndSave(
+  entries: readonly HomeNoteEntry[],
+  removedIds?: readonly string[],
+): Promise<void> {
+  try {
+    await HomeNoteStorage.saveEntries(publish(QuilletNoteState.sortEntries(entries)), { removedIds });
+  } catch (error) {
+    if (!(error instanceof NoteSaveError)) throw error;
+  }
 }
+
+// One toast per refused save, shown once the caller has gone on, so that its own word ("已删除笔记")
+// never covers it.
+HomeNoteStorage.onSaveFailed((failure) => {
+  setTimeout(() => {
+    LightDialog.showToast(
+      failure.storageFull ? NoteSaveFailureTexts.storageFull : NoteSaveFailureTexts.other,
+    );
+  }, 0);
+});
 
 // Notes another tab saved reach this tab's list (sorted, nothing written back); a change this tab
 // made and has not stored yet is kept over it.

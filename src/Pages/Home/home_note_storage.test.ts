@@ -1,10 +1,11 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { debugLogLines } from '../../platform/debug_log';
+import { installMemoryPreferences, StorageFullError } from '../../platform/preferences';
 import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { stringifyJson } from '../../utils/exact_json';
 import type { HomeNoteEntry as Entry } from './home_note_entry';
 import { HomeNoteEntry } from './home_note_entry';
-import { DRAFT_BACKUP_KEY, ENTRIES_BACKUP_KEY, HomeNoteStorage } from './home_note_storage';
+import { DRAFT_BACKUP_KEY, ENTRIES_BACKUP_KEY, HomeNoteStorage, NoteSaveError } from './home_note_storage';
 
 const ENTRIES_KEY = 'home_published_entries';
 const DRAFT_KEY = 'home_draft_entry';
@@ -90,11 +91,88 @@ describe('HomeNoteStorage.saveEntries', () => {
     await Promise.all([newer, older]);
     expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.content)).toEqual(['second']);
   });
+});
 
-  test('a failed write is not reported to the caller', async () => {
+describe('HomeNoteStorage refused saves', () => {
+  /** Refuses the next write of `key` as the web store does when the disk is full, or with another error. */
+  const refuseNextWrite = (platform: TestPlatform, key: string, full: boolean) => {
+    const original = platform.preferences.setString.bind(platform.preferences);
+    let refused = false;
+    vi.spyOn(platform.preferences, 'setString').mockImplementation(async (writtenKey, value) => {
+      if (writtenKey !== key || refused) return original(writtenKey, value);
+      refused = true;
+      throw full ? new StorageFullError('The quota has been exceeded.') : new Error('the disk went away');
+    });
+  };
+  const followFailures = () => {
+    const failures: NoteSaveError[] = [];
+    onTestFinished(HomeNoteStorage.onSaveFailed((failure) => failures.push(failure)));
+    return failures;
+  };
+
+  test.each([
+    ['the storage is full', true],
+    ['the store fails otherwise', false],
+  ])('when %s the list stays as stored, the listeners hear once, the call rejects', async (_label, full) => {
+    const platform = installTestPlatform();
+    await HomeNoteStorage.saveEntries([note('a')]);
+    const failures = followFailures();
+    refuseNextWrite(platform, ENTRIES_KEY, full);
+
+    const saving = HomeNoteStorage.saveEntries([note('b'), note('a')]);
+    await expect(saving).rejects.toBeInstanceOf(NoteSaveError);
+    expect(failures.map((failure) => failure.storageFull)).toEqual([full]);
+    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['a']);
+  });
+
+  test('the note a refused save held is stored by the next save that goes through', async () => {
+    const platform = installTestPlatform();
+    await HomeNoteStorage.saveEntries([note('a')]);
+    followFailures();
+    refuseNextWrite(platform, ENTRIES_KEY, true);
+    await HomeNoteStorage.saveEntries([note('b'), note('a')]).catch(() => {});
+    await HomeNoteStorage.saveEntries([note('c'), note('b'), note('a')]);
+    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['c', 'b', 'a']);
+  });
+
+  test('a refused draft keeps the draft stored before, and is told once', async () => {
+    const platform = installTestPlatform();
+    await HomeNoteStorage.saveDraft(note('d', 'before'));
+    const failures = followFailures();
+    refuseNextWrite(platform, DRAFT_KEY, true);
+    await expect(HomeNoteStorage.saveDraft(note('d', 'after'))).rejects.toBeInstanceOf(NoteSaveError);
+    expect(failures).toHaveLength(1);
+    expect((await HomeNoteStorage.loadDraft())?.content).toBe('before');
+  });
+});
+
+describe('HomeNoteStorage asks to keep the storage', () => {
+  test('once, after the first save that stores a note', async () => {
+    const platform = installTestPlatform();
+    await HomeNoteStorage.saveEntries([]);
+    expect(platform.persistence.requests).toBe(0);
+    await HomeNoteStorage.saveEntries([note('a')]);
+    expect(platform.persistence.requests).toBe(1);
+    await HomeNoteStorage.saveEntries([note('b'), note('a')]);
+    await HomeNoteStorage.saveDraft(note('d'));
+    expect(platform.persistence.requests).toBe(1);
+  });
+
+  test('a first save that was refused asks nothing; the draft counts as a note', async () => {
     const platform = installTestPlatform();
     platform.preferences.failingKeys.add(ENTRIES_KEY);
-    await expect(HomeNoteStorage.saveEntries([note('a')])).resolves.toBeUndefined();
+    onTestFinished(HomeNoteStorage.onSaveFailed(() => {}));
+    await HomeNoteStorage.saveEntries([note('a')]).catch(() => {});
+    expect(platform.persistence.requests).toBe(0);
+    await HomeNoteStorage.saveDraft(note('d'));
+    expect(platform.persistence.requests).toBe(1);
+  });
+
+  test('not when the notes only live in memory for this run', async () => {
+    const platform = installTestPlatform();
+    installMemoryPreferences();
+    await HomeNoteStorage.saveEntries([note('a')]);
+    expect(platform.persistence.requests).toBe(0);
   });
 });
 

@@ -1,5 +1,11 @@
 import { debugLog } from '../../platform/debug_log';
-import { type PreferenceStore, preferences } from '../../platform/preferences';
+import {
+  type PreferenceStore,
+  preferences,
+  preferencesKept,
+  StorageFullError,
+} from '../../platform/preferences';
+import { type StoragePersistence, storagePersistence } from '../../platform/storage_persistence';
 import { type TabSync, tabSync } from '../../platform/tab_sync';
 import { parseJson } from '../../utils/exact_json';
 import { HomeNoteEntry } from './home_note_entry';
@@ -28,8 +34,27 @@ interface KnownState {
 
 type StoredListListener = (previous: readonly HomeNoteEntry[] | null, next: readonly HomeNoteEntry[]) => void;
 
+/** A save of notes that the store did not take; nothing stored before it was changed. */
+export class NoteSaveError extends Error {
+  /** The device had no room left for the write. */
+  readonly storageFull: boolean;
+
+  constructor(cause: unknown) {
+    super(`the notes could not be stored: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'NoteSaveError';
+    this.storageFull = cause instanceof StorageFullError;
+  }
+}
+
+type SaveFailureListener = (failure: NoteSaveError) => void;
+
 const known = new WeakMap<PreferenceStore, KnownState>();
 const listListeners = new Set<StoredListListener>();
+const saveFailureListeners = new Set<SaveFailureListener>();
+/** Persistence is asked for once per run: the installed persistence is the run's. */
+const persistenceAsked = new WeakSet<StoragePersistence>();
 let followed: TabSync | null = null;
 
 /**
@@ -53,7 +78,8 @@ export const HomeNoteStorage = {
   /**
    * Stores `entries`, a list this tab built from the one it last read or wrote: its new and
    * changed notes replace the stored ones, notes with `removedIds` go, and notes saved meanwhile
-   * by another tab stay. Saves run in the order they were called. A failed write is not reported.
+   * by another tab stay. Saves run in the order they were called. A write the store refuses leaves
+   * the stored list as it was, is told to `onSaveFailed` once and rejects with `NoteSaveError`.
    */
   async saveEntries(
     entries: readonly HomeNoteEntry[],
@@ -63,7 +89,7 @@ export const HomeNoteStorage = {
     // Taken now: `entries` were built from what was known at the call, not at the write.
     const base = stateOf(store).list?.entries ?? null;
     followOtherTabs();
-    await tabSync().runExclusive(ENTRIES_KEY, async () => {
+    const failure = await tabSync().runExclusive(ENTRIES_KEY, async (): Promise<NoteSaveError | null> => {
       const last = stateOf(store).list;
       let now: KnownList & { readable: boolean };
       try {
@@ -79,12 +105,22 @@ export const HomeNoteStorage = {
       const unchanged = { text: now.text, entries: stored };
       if (text === now.text) {
         remember(store, unchanged);
-        return;
+        return null;
       }
-      const written = await write(store, ENTRIES_KEY, text);
-      remember(store, written ? { text, entries: merged } : unchanged);
-      if (written) tabSync().announce(ENTRIES_KEY);
+      const refused = await writeNotes(store, ENTRIES_KEY, text, merged.length > 0);
+      remember(store, refused ? unchanged : { text, entries: merged });
+      if (!refused) tabSync().announce(ENTRIES_KEY);
+      return refused;
     });
+    if (failure) throw failure;
+  },
+
+  /** Calls `listener` once for every save of notes (list or draft) that the store refused. */
+  onSaveFailed(listener: SaveFailureListener): () => void {
+    saveFailureListeners.add(listener);
+    return () => {
+      saveFailureListeners.delete(listener);
+    };
   },
 
   /**
@@ -115,12 +151,16 @@ export const HomeNoteStorage = {
     });
   },
 
+  /** Stores the draft; a refused write is handled as in `saveEntries`. */
   async saveDraft(entry: HomeNoteEntry): Promise<void> {
     const store = preferences();
     const text = noteJsonText(entry);
-    await tabSync().runExclusive(DRAFT_KEY, async () => {
-      if (await write(store, DRAFT_KEY, text)) stateOf(store).draftText = text;
+    const failure = await tabSync().runExclusive(DRAFT_KEY, async () => {
+      const refused = await writeNotes(store, DRAFT_KEY, text, true);
+      if (!refused) stateOf(store).draftText = text;
+      return refused;
     });
+    if (failure) throw failure;
   },
 
   /** Removes the stored draft, unless another tab has stored a different one since this tab last saw it. */
@@ -240,7 +280,40 @@ function readEntry(json: Record<string, unknown>): HomeNoteEntry | null {
   }
 }
 
-/** Whether the write was taken. A failure is not reported: the store logs it, the next save writes again. */
+/**
+ * Writes notes under `key`: null when the store took them, else the failure, already told to the
+ * listeners. Once a run has stored a note, the browser is asked to keep the storage.
+ */
+async function writeNotes(
+  store: PreferenceStore,
+  key: string,
+  text: string,
+  holdsNotes: boolean,
+): Promise<NoteSaveError | null> {
+  try {
+    await store.setString(key, text);
+  } catch (error) {
+    const failure = new NoteSaveError(error);
+    debugLog(`[NoteStorage] ${failure.message}`);
+    for (const listener of [...saveFailureListeners]) listener(failure);
+    return failure;
+  }
+  if (holdsNotes) askToKeepStorage();
+  return null;
+}
+
+/** Asks once per run, without waiting: the answer may wait for the user. A store in memory keeps nothing to ask for. */
+function askToKeepStorage(): void {
+  const persistence = storagePersistence();
+  if (persistenceAsked.has(persistence) || !preferencesKept()) return;
+  persistenceAsked.add(persistence);
+  persistence.requestPersistent().then(
+    (granted) => debugLog(`[NoteStorage] persistent storage ${granted ? 'granted' : 'not granted'}`),
+    (error: unknown) => debugLog(`[NoteStorage] persistent storage request failed: ${String(error)}`),
+  );
+}
+
+/** Whether a backup copy was taken. A failure is not reported: the store logs it. */
 function write(store: PreferenceStore, key: string, text: string): Promise<boolean> {
   return store.setString(key, text).then(
     () => true,

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { createStore, type UseStore } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../debug_log';
+import { StorageFullError } from '../preferences';
 import { IdbPreferenceStore } from './idb_preference_store';
 
 let storeCount = 0;
@@ -63,6 +64,22 @@ describe('IdbPreferenceStore', () => {
     await next;
     expect(await store.getString('key')).toBe('after');
     expect(debugLogLines()).toEqual([expect.stringMatching(/^\[Preferences\] write of "key" failed: /)]);
+  });
+
+  test('a write refused for want of room is a StorageFullError, and the value before it stays', async () => {
+    const name = freshName();
+    const store = openStore(name);
+    await store.setString('home_published_entries', '[{"id":"a"}]');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      const failing = store.setString('home_published_entries', '[{"id":"a"},{"id":"b"}]');
+      await expect(failing).rejects.toBeInstanceOf(StorageFullError);
+    } finally {
+      put.mockRestore();
+    }
+    expect(await openStore(name).getString('home_published_entries')).toBe('[{"id":"a"}]');
   });
 
   describe('open', () => {

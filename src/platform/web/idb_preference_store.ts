@@ -1,11 +1,12 @@
 import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { debugLog } from '../debug_log';
-import type { PreferenceStore } from '../preferences';
+import { type PreferenceStore, StorageFullError } from '../preferences';
 
 /**
  * The preference store over IndexedDB. Operations on one key run one after another in the order
  * they were issued, so a read sees the latest write and an older write never lands after a newer one.
- * A failed write is logged and reported to its caller; later operations still run.
+ * A failed write is logged and reported to its caller (a full disk as `StorageFullError`); later
+ * operations still run.
  */
 export class IdbPreferenceStore implements PreferenceStore {
   private readonly queues = new Map<string, Promise<unknown>>();
@@ -47,9 +48,10 @@ export class IdbPreferenceStore implements PreferenceStore {
     try {
       await this.enqueue(key, operation);
     } catch (error) {
-      debugLog(
-        `[Preferences] write of "${key}" failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      const message = error instanceof Error ? error.message : String(error);
+      debugLog(`[Preferences] write of "${key}" failed: ${message}`);
+      // The transaction aborts as a whole, so the value stored before stays.
+      if (isQuotaExceeded(error)) throw new StorageFullError(message, { cause: error });
       throw error;
     }
   }
@@ -65,4 +67,10 @@ export class IdbPreferenceStore implements PreferenceStore {
     });
     return result;
   }
+}
+
+function isQuotaExceeded(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError'
+  );
 }
