@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { COMPRESSED_SUFFIXES } from '../precompress';
 
 const HASHED_ASSETS = '/static/';
+/** Workbox's runtime beside the service worker: its name carries its content hash too. */
+const HASHED_WORKER_RUNTIME = /^\/workbox-[0-9a-f]{8,}\.js$/;
 
 /**
  * Serves the built app. Only files that exist in the build folder at start-up get a route, so no
@@ -33,7 +35,10 @@ export async function appStaticRoutes(app: FastifyInstance, options: { distDir: 
       const relative = `/${path.relative(options.distDir, filePath).split(path.sep).join('/')}`;
       reply.header(
         'cache-control',
-        relative.startsWith(HASHED_ASSETS) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        // sw.js itself keeps its name across versions, so it is revalidated like the page.
+        relative.startsWith(HASHED_ASSETS) || HASHED_WORKER_RUNTIME.test(relative)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
       );
     },
   });
