@@ -65,6 +65,21 @@ describe('NavigatorState', () => {
     expect(navigator.routes.value).toHaveLength(2);
   });
 
+  test('the last route hears the back action but stays, and only when nothing is above it', async () => {
+    const navigator = new NavigatorState(table, '/');
+    const heard: string[] = [];
+    navigator.top?.setWillPop(() => {
+      heard.push('shell');
+      return false;
+    });
+    void navigator.push(() => null);
+    expect(await navigator.maybePop()).toBe(true);
+    expect(heard).toEqual([]);
+    expect(await navigator.maybePop()).toBe(false);
+    expect(heard).toEqual(['shell']);
+    expect(names(navigator)).toEqual(['/']);
+  });
+
   test('a route that agrees to back is popped', async () => {
     const navigator = new NavigatorState(table, '/');
     void navigator.push(() => null);

@@ -157,7 +157,14 @@ export class NavigatorState {
    */
   async maybePop(): Promise<boolean> {
     const top = this.top;
-    if (!top || !this.canPop) return false;
+    if (!top) return false;
+    if (!this.canPop) {
+      // The last route still hears the back action (the main shell closes its drawer or the app);
+      // asking it here, not from a listener of its own, keeps it from acting on a back that has
+      // just popped the route above it.
+      await top.allowsBack();
+      return false;
+    }
     if (!(await top.allowsBack())) return false;
     if (!top.mounted) return false;
     this.removeRoute(top, undefined);

@@ -267,9 +267,11 @@ describe('image viewer', () => {
     expect(Buffer.compare(await readFile((await saved.path()) ?? ''), packaged)).toBe(0);
     await page.getByRole('status').getByText('已保存到相册').waitFor();
 
-    await fingers.press(await centre(page), 40);
+    // The system back action closes the viewer, and only the viewer.
+    await page.keyboard.press('Escape');
     await viewer(page).waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '搜索', selected: true }).waitFor();
+    expect(await page.getByTestId('app-closed').count()).toBe(0);
   });
 
   test.each<[string, PhoneOptions & { theme: 'light' | 'dark' }]>([

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { system } from '../../platform/system';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { DrawerScreenContainer } from '../Home/drawer_screen_container';
@@ -26,12 +25,16 @@ export function MainPage() {
 
   useEffect(() => {
     current.open();
-    const unsubscribe = system().onBack(() => current.handleSystemBack());
+    // The navigator asks the shell only when nothing is above it to pop.
+    route.setWillPop(() => {
+      current.handleSystemBack();
+      return false;
+    });
     return () => {
-      unsubscribe();
+      route.setWillPop(null);
       current.takeDown();
     };
-  }, [current]);
+  }, [current, route]);
 
   const children = getChildren(current.openDrawer);
   return (
