@@ -103,6 +103,11 @@ describe('the note loop', () => {
     await posts(page).first().waitFor();
     await picturesShown(posts(page).first(), 1);
     expect(await quickComposer(page).count()).toBe(0);
+    // The picture opens full screen; back returns to the timeline.
+    await posts(page).first().getByRole('button', { name: '查看图片' }).tap();
+    await page.getByTestId('image-viewer').waitFor();
+    await page.goBack();
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 
     // Edit from the menu: the compose screen opens on the note; the new text is shown.
     await posts(page).first().getByRole('button', { name: '笔记操作' }).tap();

@@ -18,8 +18,13 @@ export function HomeNoteActionsMenu({
   onDelete: () => void;
 }) {
   const menu = useRef<HTMLDivElement>(null);
+  // Focus moves into the menu, and back to where it was (the more button) once it closes.
   useEffect(() => {
+    const previous = document.activeElement;
     menu.current?.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+    };
   }, []);
   return (
     <div
