@@ -130,7 +130,14 @@ function pottedPlant(x: number, y: number, scale: number, pot: string, leaves: s
 }
 
 /** Lit windows of a block of buildings along a skyline. */
-function skyline(baseline: number, seed: number, body: string, lights: string[], heightScale = 1): string {
+function skyline(
+  baseline: number,
+  seed: number,
+  body: string,
+  lights: string[],
+  heightScale = 1,
+  lit = 0.42,
+): string {
   const next = random(seed);
   const parts: string[] = [];
   let x = -10;
@@ -143,7 +150,7 @@ function skyline(baseline: number, seed: number, body: string, lights: string[],
     );
     for (let wy = top + 12; wy < baseline - 10; wy += 16) {
       for (let wx = x + 8; wx < x + width - 10; wx += 13) {
-        if (next() < 0.42) {
+        if (next() < lit) {
           const colour = lights[Math.floor(next() * lights.length)] ?? '#fd8';
           parts.push(
             `<rect x="${round(wx)}" y="${round(wy)}" width="6" height="8" rx="1" fill="${colour}" opacity="${round(0.55 + next() * 0.45)}"/>`,
@@ -412,8 +419,8 @@ const scenes: Record<number, () => string> = {
       ]) + blur('blur', 10),
       `<rect width="${W}" height="${H}" fill="url(#night)"/>
       <g filter="url(#blur)">
-        ${skyline(520, 8, '#2E2E5E', ['#FFD98A', '#FFC46B', '#FFE9B8'], 1.1)}
-        ${bokeh(81, 30, { x: 60, y: 80, w: 600, h: 380 }, ['#FFC97A', '#FFE0A3', '#FF9E80', '#A8D8FF'], [8, 30])}
+        ${skyline(520, 8, '#2E2E5E', ['#FFD98A', '#FFC46B', '#FFE9B8'], 1.1, 0.12)}
+        ${bokeh(81, 34, { x: 60, y: 80, w: 600, h: 380 }, ['#FFC97A', '#FFE0A3', '#FF9E80', '#A8D8FF'], [8, 30])}
       </g>
       ${windowFrame(60, 50, 600, 400, '#15172F', 18)}
       <rect x="0" y="0" width="42" height="${H}" fill="#15172F"/>
@@ -665,19 +672,20 @@ const scenes: Record<number, () => string> = {
         [0, '#F5F0E9'],
         [1, '#ECE3D7'],
       ]) +
-        radial('lamp', 0.5, 0.3, 0.6, [
-          [0, '#FFE8BE', 0.85],
-          [1, '#FFE8BE', 0],
+        radial('lamp', 0.5, 0.5, 0.5, [
+          [0, '#FFD996', 0.9],
+          [0.45, '#FFE2B0', 0.4],
+          [1, '#FFE6B8', 0],
         ]) +
-        blur('soft', 4),
+        blur('soft', 4) +
+        '<clipPath id="pane"><rect x="80" y="60" width="250" height="230"/></clipPath>',
       `<rect width="${W}" height="${H}" fill="url(#wall)"/>
-      <rect x="80" y="60" width="250" height="230" fill="#DDEBF3"/>
-      ${hills(250, 16, 1.4, 0.3, '#CFE0CB')}
-      <rect x="0" y="0" width="80" height="300" fill="url(#wall)"/>
-      <rect x="330" y="0" width="390" height="300" fill="url(#wall)"/>
-      <rect x="0" y="290" width="${W}" height="250" fill="url(#wall)"/>
+      <g clip-path="url(#pane)">
+        <rect x="80" y="60" width="250" height="230" fill="#DDEBF3"/>
+        ${hills(250, 16, 1.4, 0.3, '#CFE0CB')}
+      </g>
       ${windowFrame(80, 60, 250, 230, '#FFFFFF', 10)}
-      <circle cx="560" cy="200" r="160" fill="url(#lamp)"/>
+      <circle cx="560" cy="236" r="190" fill="url(#lamp)"/>
       <rect y="460" width="${W}" height="80" fill="#D7C2A6"/>
       <g transform="translate(300 460)">
         <rect x="-260" y="-130" width="420" height="120" rx="20" fill="#FFFFFF"/>
@@ -688,7 +696,8 @@ const scenes: Record<number, () => string> = {
       </g>
       <g transform="translate(560 460)">
         <rect x="-4" y="-210" width="8" height="210" fill="#B89A78"/>
-        <path d="M-40,-210 L40,-210 L28,-260 L-28,-260 Z" fill="#F7E7C8"/>
+        <path d="M-42,-206 L42,-206 L28,-262 L-28,-262 Z" fill="#EBCB97"/>
+        <path d="M-42,-206 L42,-206 L40,-200 L-40,-200 Z" fill="#FFF3D9"/>
         <ellipse cx="0" cy="-2" rx="34" ry="6" fill="#B89A78"/>
       </g>
       ${pottedPlant(660, 460, 0.8, '#D98C6A', ['#6E9E6A', '#84B47C', '#5E8E5C'])}`,
@@ -709,7 +718,7 @@ const scenes: Record<number, () => string> = {
         <rect x="580" y="180" width="120" height="360" fill="#7A8FA0"/>
         ${bokeh(180, 14, { x: 0, y: 300, w: W, h: 200 }, ['#FFD59A', '#FFE6C2', '#D9ECFF'], [10, 22])}
       </g>
-      ${drops(18, 130, '#5F7587')}`,
+      ${drops(18, 110, '#5F7587')}`,
     ),
   19: () =>
     picture(
@@ -870,9 +879,10 @@ const scenes: Record<number, () => string> = {
 
 /**
  * The pictures are opaque, so they are written as RGB with each row's PNG filter picked by the
- * usual least-sum rule and the strongest deflate: half or less of the renderer's own file.
+ * usual least-sum rule and the strongest deflate: about half of the renderer's own file.
  */
-function encodeOpaquePng(rgba: Uint8Array, width: number, height: number): Buffer {
+function encodeOpaquePng(rgba: Uint8Array, width: number, height: number, coarse: boolean): Buffer {
+  const mask = coarse ? 0xfe : 0xff;
   const stride = width * 3;
   const rows = Buffer.alloc((stride + 1) * height);
   let previous = new Uint8Array(stride);
@@ -880,10 +890,9 @@ function encodeOpaquePng(rgba: Uint8Array, width: number, height: number): Buffe
   const candidate = new Uint8Array(stride);
   const best = new Uint8Array(stride);
   for (let y = 0; y < height; y++) {
-    // The lowest bit of each channel shows nothing on a phone and costs much of a soft picture's file.
     for (let x = 0; x < width; x++) {
       for (let channel = 0; channel < 3; channel++)
-        current[x * 3 + channel] = (rgba[(y * width + x) * 4 + channel] ?? 0) & 0xfe;
+        current[x * 3 + channel] = (rgba[(y * width + x) * 4 + channel] ?? 0) & mask;
     }
     let bestFilter = 0;
     let bestCost = Number.POSITIVE_INFINITY;
@@ -941,16 +950,23 @@ function encodeOpaquePng(rgba: Uint8Array, width: number, height: number): Buffe
   ]);
 }
 
-function render(svg: string): Buffer {
+/**
+ * Wide blurred areas cost the most; in these two (night bokeh, rain over a blurred street) the
+ * lowest bit of each channel hides in the texture and dropping it halves the file. Smooth skies and
+ * glows keep every bit, as they would band.
+ */
+const COARSE = new Set([8, 18]);
+
+function render(svg: string, coarse: boolean): Buffer {
   const image = new Resvg(svg, { background: '#ffffff', font: { loadSystemFonts: false } }).render();
-  return encodeOpaquePng(image.pixels, image.width, image.height);
+  return encodeOpaquePng(image.pixels, image.width, image.height, coarse);
 }
 
 const rendered: Buffer[] = [];
 for (let number = 1; number <= 22; number++) {
   const scene = scenes[number];
   if (!scene) throw new Error(`no scene for picture ${number}`);
-  const png = render(scene());
+  const png = render(scene(), COARSE.has(number));
   const file = `public/assets/Temporary/${number}.png`;
   writeFileSync(path.join(root, file), png);
   rendered.push(png);
