@@ -15,6 +15,12 @@ export class ProfileColors {
     readonly menuCard: number,
     /** The veil over a pressed row or button. */
     readonly pressed: string,
+    /**
+     * The delete label on the card: the destructive red itself falls short of a readable contrast
+     * for text this size (4.1:1 on white, 4.0:1 on the dark card), so the label takes a red a shade
+     * darker in the light theme and lighter in the dark one; the icon keeps the red itself.
+     */
+    readonly destructiveText: number,
   ) {
     this.sheetPalette = Object.freeze({ divider, secondaryText, primaryText });
   }
@@ -32,6 +38,7 @@ export class ProfileColors {
     0xff0f1419,
     0xffffffff,
     'rgb(15 20 25 / 0.06)',
+    0xffe0202d,
   );
 
   static readonly dark = new ProfileColors(
@@ -44,6 +51,7 @@ export class ProfileColors {
     0xffffffff,
     0xff18212a,
     'rgb(255 255 255 / 0.08)',
+    0xffff4d57,
   );
 
   static of(mode: ThemeMode): ProfileColors {
@@ -69,6 +77,7 @@ export class ProfileColors {
       '--feed-accent': cssColor(this.accent),
       '--feed-avatar': cssColor(this.accent),
       '--feed-danger': cssColor(AppColors.destructiveRed),
+      '--feed-danger-text': cssColor(this.destructiveText),
       '--feed-card': cssColor(this.menuCard),
       '--feed-placeholder': cssColor(this.placeholderFill),
       '--feed-pressed': this.pressed,
