@@ -235,6 +235,8 @@ describe('profile page', () => {
     expect(Math.abs(top.x - bottom.x)).toBeLessThan(1);
     expect(bottom.y).toBeGreaterThan(top.y + top.height);
     expect(bottom.y + bottom.height).toBeCloseTo(big.y + big.height, 0);
+    await third.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'profile-favourites-scrolled-light-375x812');
     await expectNoAxeViolations(page, 'profile favourites');
 
     // Removing one: the toast, and it is gone; removing the last shows the empty text.
