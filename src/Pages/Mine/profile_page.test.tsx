@@ -189,6 +189,17 @@ describe('actions menu', () => {
     expect(stored).not.toContain('"id":"a"');
   });
 
+  test('the system back action closes an open menu first, then the page', async () => {
+    const navigator = openProfile(three());
+    await settle();
+    fireEvent.click(moreButton(0));
+    expect(await act(() => navigator.maybePop())).toBe(false);
+    expect(menu()).toBeNull();
+    expect(navigator.routes.value).toHaveLength(2);
+    expect(await act(() => navigator.maybePop())).toBe(true);
+    expect(navigator.routes.value).toHaveLength(1);
+  });
+
   test('leaving the page takes an open menu with it', async () => {
     const navigator = openProfile(three());
     await settle();
