@@ -100,6 +100,14 @@ describe('main shell', () => {
     expect(await page.getByRole('button', { name: '记录一个想法', includeHidden: true }).count()).toBe(1);
     await page.getByRole('tab', { name: '首页' }).tap();
     await homeMarker(page).waitFor();
+
+    // The keyboard moves between the tabs as in any tab list.
+    await page.getByRole('tab', { name: '首页' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('tab', { name: '搜索', selected: true }).waitFor();
+    await page.keyboard.press('End');
+    await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('我的');
   });
 
   test('the drawer opens the information pages; back returns to the shell with the drawer closed', async () => {

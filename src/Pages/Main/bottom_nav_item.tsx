@@ -25,6 +25,7 @@ export function BottomNavItem({
       aria-label={item.label}
       aria-selected={selected}
       aria-controls={panelId}
+      tabIndex={selected ? 0 : -1}
       onClick={onSelect}
     >
       <Icon className={styles.icon} aria-hidden="true" />

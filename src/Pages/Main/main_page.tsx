@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { DrawerScreenContainer } from '../Home/drawer_screen_container';
@@ -57,7 +57,11 @@ export function MainPage() {
             ))}
           </div>
           <nav className={styles.tabBar} aria-label="主导航">
-            <div className={styles.tabList} role="tablist">
+            <div
+              className={styles.tabList}
+              role="tablist"
+              onKeyDown={(event) => moveBetweenTabs(event, current)}
+            >
               {mainTabs.map((item, index) => (
                 <BottomNavItem
                   key={item.label}
@@ -75,6 +79,26 @@ export function MainPage() {
       </div>
     </MainShellBackContext.Provider>
   );
+}
+
+/** Arrow keys, Home and End move between the tabs, as in any tab list. */
+function moveBetweenTabs(event: KeyboardEvent<HTMLDivElement>, flow: MainShellFlow): void {
+  const last = flow.tabCount - 1;
+  const index = flow.selectedIndex.value;
+  const next =
+    event.key === 'ArrowRight'
+      ? Math.min(last, index + 1)
+      : event.key === 'ArrowLeft'
+        ? Math.max(0, index - 1)
+        : event.key === 'Home'
+          ? 0
+          : event.key === 'End'
+            ? last
+            : null;
+  if (next === null) return;
+  event.preventDefault();
+  flow.selectTab(next);
+  event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
 }
 
 /** The three tab pages, created once with the shell. */
