@@ -3,7 +3,11 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorState } from '../../toolkit/navigator';
 import { NavigatorView } from '../../toolkit/navigator_view';
-import { PrivacyPolicyWebViewPage, UserAgreementWebViewPage } from './policy_web_view_page';
+import {
+  PrivacyPolicyWebViewPage,
+  policyWebViewSandbox,
+  UserAgreementWebViewPage,
+} from './policy_web_view_page';
 
 function openPage(page: ReactNode) {
   const navigator = new NavigatorState();
@@ -16,6 +20,17 @@ function openPage(page: ReactNode) {
 // The test DOM does not load frames and prints a notice for each one; the load event is fired by hand.
 const webView = (): HTMLIFrameElement => document.querySelector('iframe') as HTMLIFrameElement;
 
+describe('policyWebViewSandbox', () => {
+  it.each([
+    ['/policy/quillet/privacy.html', 'allow-same-origin allow-popups allow-popups-to-escape-sandbox'],
+    // Another host runs scripts, always in an opaque origin: never both scripts and an origin.
+    ['https://policy.example.com/privacy.html', 'allow-scripts allow-popups allow-popups-to-escape-sandbox'],
+    ['//policy.example.com/privacy.html', 'allow-scripts allow-popups allow-popups-to-escape-sandbox'],
+  ])('%s → %s', (url, sandbox) => {
+    expect(policyWebViewSandbox(url)).toBe(sandbox);
+  });
+});
+
 describe.each([
   ['隐私政策', <PrivacyPolicyWebViewPage key="privacy" />, '/policy/quillet/privacy.html'],
   ['用户协议', <UserAgreementWebViewPage key="user" />, '/policy/quillet/user.html'],
@@ -26,11 +41,11 @@ describe.each([
     expect(webView().getAttribute('src')).toBe(url);
   });
 
-  it('keeps the policy away from the app: scripts and popups only, no referrer', () => {
+  it('keeps the policy away from the app: the own server’s page runs no scripts, no referrer', () => {
     openPage(page);
-    // Without allow-same-origin the policy cannot reach the app's storage or window.
+    // Its own origin (the service worker can serve it offline), but no script to use it.
     expect(webView().getAttribute('sandbox')).toBe(
-      'allow-scripts allow-popups allow-popups-to-escape-sandbox',
+      'allow-same-origin allow-popups allow-popups-to-escape-sandbox',
     );
     expect(webView().getAttribute('referrerpolicy')).toBe('no-referrer');
   });

@@ -1,0 +1,121 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
+import { FOUR_PICTURES } from './fixtures/test_pictures';
+import { saveScreenshot, scratchDir, settled, setupJourney } from './support/journey';
+
+const pictures = scratchDir();
+const picturePath = path.join(pictures.dir, FOUR_PICTURES[0]?.name ?? 'picture.png');
+writeFileSync(picturePath, FOUR_PICTURES[0]?.buffer ?? Buffer.alloc(0));
+afterAll(() => pictures.remove());
+
+// No splash, no support gate, no rewarded videos: a note saves at once. The worker is allowed here.
+const journey = setupJourney({
+  server: { channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json') },
+  phone: { serviceWorkers: 'allow' },
+});
+
+/** The main shell is up: its tab bar is drawn. */
+const mainShell = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+const posts = (page: Page) => page.getByRole('article');
+const tabPanel = (page: Page, index: number) => page.locator(`#main-tab-${index}`);
+
+/** Pictures inside `scope` that have loaded, and those that failed (complete with nothing drawn). */
+function pictureStates(scope: Locator): Promise<{ shown: number; broken: number }> {
+  return scope.locator('img').evaluateAll((images) => {
+    const all = images as HTMLImageElement[];
+    return {
+      shown: all.filter((image) => image.complete && image.naturalWidth > 0).length,
+      broken: all.filter((image) => image.complete && image.naturalWidth === 0 && image.currentSrc !== '')
+        .length,
+    };
+  });
+}
+
+async function pickPicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片' }).tap();
+  const explained = page.getByRole('heading', { name: '访问相册' });
+  const first = await Promise.race([chooser.then(() => 'chooser'), explained.waitFor().then(() => 'prompt')]);
+  if (first === 'prompt') await page.getByRole('button', { name: '确定' }).tap();
+  await (await chooser).setFiles([picturePath]);
+}
+
+describe('offline after one visit', () => {
+  test('the app starts at once, with its notes, pictures, discover tab and policy pages', async () => {
+    const { page, context } = journey;
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text()));
+
+    // One visit: consent, a note with a picture, the discover tab.
+    await page.goto(journey.server.url);
+    await page.getByRole('button', { name: '同意并继续' }).tap();
+    await page.getByRole('button', { name: '记录一个想法' }).tap();
+    await page.getByRole('textbox', { name: '有什么新鲜事？' }).fill('离线也能看的笔记');
+    await pickPicture(page);
+    await page.getByRole('button', { name: /^移除图片/ }).waitFor();
+    await page.getByRole('button', { name: '保存' }).tap();
+    await page.getByRole('button', { name: '保存', exact: true }).tap();
+    await posts(page).first().waitFor();
+    await page.getByRole('tab', { name: '搜索' }).tap();
+    await expect.poll(async () => (await pictureStates(tabPanel(page, 1))).shown).toBeGreaterThan(0);
+
+    // The worker has precached everything once it is active.
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      if (worker && worker.state !== 'activated')
+        await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+      return registration.active?.state;
+    });
+    expect(state).toBe('activated');
+
+    await context.setOffline(true);
+    // Nothing reaches the server now, the worker's own requests included.
+    expect(
+      await page.evaluate(() =>
+        fetch('/api/get-json-file?channel_id=probe').then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
+
+    log.length = 0;
+    const reloaded = Date.now();
+    await page.reload();
+    await mainShell(page).waitFor();
+    const startedMs = Date.now() - reloaded;
+    // The configuration request failed at once and the start-up moved on without waiting for it.
+    expect(startedMs).toBeLessThan(2500);
+    expect(log.some((line) => line.startsWith('AdService init error: '))).toBe(true);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // The timeline with the note and its picture.
+    await posts(page).first().waitFor();
+    expect(await posts(page).first().getByText('离线也能看的笔记').count()).toBe(1);
+    await expect.poll(async () => (await pictureStates(posts(page).first())).shown).toBe(1);
+    await settled(page);
+    await saveScreenshot(page, 'offline-timeline-light');
+
+    // The discover tab with its packaged pictures.
+    await page.getByRole('tab', { name: '搜索' }).tap();
+    await page.getByRole('tab', { name: '搜索', selected: true }).waitFor();
+    await expect.poll(async () => (await pictureStates(tabPanel(page, 1))).shown).toBeGreaterThan(3);
+    expect((await pictureStates(tabPanel(page, 1))).broken).toBe(0);
+    await settled(page);
+    await saveScreenshot(page, 'offline-discover-light');
+
+    // A policy page from the drawer.
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await page.getByRole('button', { name: '打开侧拉菜单' }).tap();
+    await page.getByRole('dialog', { name: '侧拉菜单' }).getByRole('button', { name: '隐私政策' }).tap();
+    await page
+      .frameLocator('iframe[title="隐私政策"]')
+      .getByRole('heading', { name: 'quillet工具隐私政策' })
+      .waitFor();
+    await settled(page);
+    await saveScreenshot(page, 'offline-privacy-light');
+  });
+});
