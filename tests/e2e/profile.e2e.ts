@@ -283,9 +283,17 @@ describe('profile screens on two phone sizes in both themes', () => {
           await settled(page);
           await saveScreenshot(page, `profile-menu-${theme}-${name}`);
           await expectNoAxeViolations(page, `profile menu ${theme} ${name}`);
-          // A tap outside only closes the menu.
-          await page.getByTestId('profile-menu-barrier').tap({ position: { x: 20, y: 300 } });
+          // A tap on another note's menu button only closes the menu; so does the system back action.
+          const other = await box(profileNotes(page).nth(1).getByRole('button', { name: '笔记操作' }));
+          await page.touchscreen.tap(other.x + other.width / 2, other.y + other.height / 2);
           await menu(page).waitFor({ state: 'detached' });
+          await settled(page);
+          expect(await menu(page).count()).toBe(0);
+          await profileNotes(page).first().getByRole('button', { name: '笔记操作' }).tap();
+          await menu(page).waitFor();
+          await page.keyboard.press('Escape');
+          await menu(page).waitFor({ state: 'detached' });
+          expect(await page.getByRole('heading', { name: '个人主页', exact: true }).isVisible()).toBe(true);
         }
         await page.getByRole('tab', { name: '收藏笔记' }).tap();
         await page.getByRole('tab', { name: '收藏笔记', selected: true }).waitFor();
