@@ -70,6 +70,10 @@ describe('offline after one visit', () => {
       return registration.active?.state;
     });
     expect(state).toBe('activated');
+    // A second start online, now through the worker: a worker that kept any server answer would keep it here.
+    await page.reload();
+    await mainShell(page).waitFor();
+    await posts(page).first().waitFor();
 
     await context.setOffline(true);
     // Nothing reaches the server now, the worker's own requests included.
@@ -87,7 +91,8 @@ describe('offline after one visit', () => {
     await page.reload();
     await mainShell(page).waitFor();
     const startedMs = Date.now() - reloaded;
-    // The configuration request failed at once and the start-up moved on without waiting for it.
+    // The configuration request failed at once and the start-up moved on without waiting for it
+    // (a request left hanging would hold the start-up for its 10 s limit).
     expect(startedMs).toBeLessThan(2500);
     expect(log.some((line) => line.startsWith('AdService init error: '))).toBe(true);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
