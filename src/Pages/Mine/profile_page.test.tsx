@@ -79,6 +79,21 @@ describe('page', () => {
     expect(screen.queryByText('暂无我的笔记')).toBeNull();
   });
 
+  test('the arrow keys move between the tabs; only the selected one is in the focus order', async () => {
+    openProfile();
+    await settle();
+    const notes = screen.getByRole('tab', { name: '我的笔记' });
+    const favourites = screen.getByRole('tab', { name: '收藏笔记' });
+    expect([notes.tabIndex, favourites.tabIndex]).toEqual([0, -1]);
+    fireEvent.keyDown(notes, { key: 'ArrowRight' });
+    expect(favourites.getAttribute('aria-selected')).toBe('true');
+    expect(document.activeElement).toBe(favourites);
+    expect([notes.tabIndex, favourites.tabIndex]).toEqual([-1, 0]);
+    fireEvent.keyDown(favourites, { key: 'Home' });
+    expect(notes.getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('暂无我的笔记')).toBeTruthy();
+  });
+
   test('the count follows the store', async () => {
     openProfile(three());
     await settle();

@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import styles from './profile_tabs.module.css';
 
 export enum ProfileTab {
@@ -9,6 +10,8 @@ const TAB_LABELS: Record<ProfileTab, string> = {
   [ProfileTab.notes]: '我的笔记',
   [ProfileTab.favorites]: '收藏笔记',
 };
+
+const TABS = [ProfileTab.notes, ProfileTab.favorites] as const;
 
 export const profileTabId = (tab: ProfileTab) => `profile-tab-${tab}`;
 export const profilePanelId = 'profile-tab-panel';
@@ -22,8 +25,13 @@ export function ProfileTabs({
   onSelect: (tab: ProfileTab) => void;
 }) {
   return (
-    <div className={styles.tabs} role="tablist" aria-label="个人主页内容">
-      {[ProfileTab.notes, ProfileTab.favorites].map((tab) => (
+    <div
+      className={styles.tabs}
+      role="tablist"
+      aria-label="个人主页内容"
+      onKeyDown={(event) => moveBetweenTabs(event, selected, onSelect)}
+    >
+      {TABS.map((tab) => (
         <ProfileTabItem key={tab} tab={tab} selected={tab === selected} onSelect={onSelect} />
       ))}
     </div>
@@ -46,6 +54,8 @@ export function ProfileTabItem({
       id={profileTabId(tab)}
       aria-selected={selected}
       aria-controls={profilePanelId}
+      // Only the selected tab is in the focus order; the arrow keys reach the other.
+      tabIndex={selected ? 0 : -1}
       className={styles.tab}
       onClick={() => {
         if (!selected) onSelect(tab);
@@ -55,4 +65,26 @@ export function ProfileTabItem({
       {selected && <span className={styles.bar} aria-hidden="true" />}
     </button>
   );
+}
+
+/** Arrow keys, Home and End move between the tabs, as in any tab list. */
+function moveBetweenTabs(
+  event: KeyboardEvent<HTMLDivElement>,
+  selected: ProfileTab,
+  onSelect: (tab: ProfileTab) => void,
+): void {
+  const index = TABS.indexOf(selected);
+  const last = TABS.length - 1;
+  const next = {
+    ArrowRight: Math.min(last, index + 1),
+    ArrowLeft: Math.max(0, index - 1),
+    Home: 0,
+    End: last,
+  }[event.key];
+  if (next === undefined) return;
+  event.preventDefault();
+  const tab = TABS[next];
+  if (tab === undefined) return;
+  if (tab !== selected) onSelect(tab);
+  event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
 }
