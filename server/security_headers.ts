@@ -9,7 +9,6 @@ import { type AppPageSources, appContentSecurityPolicy, POLICY_PAGE_CSP } from '
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
   'autoplay=()',
-  'bluetooth=()',
   'camera=()',
   'clipboard-read=()',
   'clipboard-write=(self)',
