@@ -1,7 +1,11 @@
-import { writeFileSync } from 'node:fs';
+import { appendFileSync, cpSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
+import { buildServer } from '../../server/app';
+import { readSettings } from '../../server/settings';
 import { FOUR_PICTURES } from './fixtures/test_pictures';
 import { saveScreenshot, scratchDir, settled, setupJourney } from './support/journey';
 
@@ -122,5 +126,100 @@ describe('offline after one visit', () => {
       .waitFor();
     await settled(page);
     await saveScreenshot(page, 'offline-privacy-light');
+  });
+});
+
+/** A port free right now, so a later server can take the same origin. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+async function serveBuild(distDir: string, port: number): Promise<FastifyInstance> {
+  const settings = {
+    ...readSettings({ QUILLET_DIST_DIR: process.env.QUILLET_DIST_DIR }),
+    channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
+    distDir,
+  };
+  const app = await buildServer({ settings, logger: false });
+  await app.listen({ host: '127.0.0.1', port });
+  return app;
+}
+
+/** The version the page's controlling worker answers with, or null for one that does not answer. */
+function controllerVersion(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(String(event.data));
+        navigator.serviceWorker.controller?.postMessage({ type: 'VERSION' }, [channel.port2]);
+        setTimeout(() => resolve(null), 1000);
+      }),
+  );
+}
+
+describe('a new version', () => {
+  test('waits while the app is open and takes over at the next start', async () => {
+    const build = readSettings({ QUILLET_DIST_DIR: process.env.QUILLET_DIST_DIR }).distDir;
+    const next = scratchDir();
+    const nextBuild = path.join(next.dir, 'dist');
+    cpSync(build, nextBuild, { recursive: true });
+    // The next version: another sw.js that says which it is (its compressed siblings would be the old one).
+    for (const suffix of ['.br', '.gz']) rmSync(path.join(nextBuild, `sw.js${suffix}`), { force: true });
+    appendFileSync(
+      path.join(nextBuild, 'sw.js'),
+      "\nself.addEventListener('message', (event) => event.ports[0]?.postMessage('next'));\n",
+    );
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    let server = await serveBuild(build, port);
+    try {
+      const { context } = journey;
+      let page = await context.newPage();
+      await page.goto(url);
+      // The first visit stays as it started: no worker takes it over midway.
+      await page.getByRole('button', { name: '同意并继续' }).tap();
+      await mainShell(page).waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      await page.reload();
+      await mainShell(page).waitFor();
+      expect(await controllerVersion(page)).toBeNull();
+
+      await server.close();
+      server = await serveBuild(nextBuild, port);
+      const waiting = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        const worker = registration?.installing ?? registration?.waiting;
+        if (worker && worker.state !== 'installed')
+          await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        return registration?.waiting?.state ?? null;
+      });
+      // Installed, and still waiting a second later: the running app keeps its version.
+      expect(waiting).toBe('installed');
+      expect(await controllerVersion(page)).toBeNull();
+      await page.reload();
+      await mainShell(page).waitFor();
+      expect(await controllerVersion(page)).toBeNull();
+
+      // Every tab closed: the next start runs the new version.
+      await page.close();
+      page = await context.newPage();
+      await page.goto(url);
+      await mainShell(page).waitFor();
+      await expect.poll(() => controllerVersion(page)).toBe('next');
+    } finally {
+      await server.close();
+      next.remove();
+    }
   });
 });
