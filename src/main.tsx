@@ -10,9 +10,9 @@ import { installWebPlatform } from './platform/web/install_web_platform';
 import { showClosedScreen } from './platform/web/web_system';
 import { getRootWidget, INITIAL_ROUTE, initialRouteFor } from './routes/index';
 import { AppThemeController } from './services/app_theme_controller';
+import { LazyServices } from './services/lazy_services';
 import { PrivacyConsentStorage } from './services/privacy_consent_storage';
-import { QuilletNoteState } from './services/quillet_note_state';
-import { UmengService } from './services/umeng_service';
+import { loadNoteSortOrder } from './services/quillet_note_sort_order';
 import { showSnackBar } from './toolkit/snack_bar';
 import './styles/global.css';
 
@@ -36,7 +36,8 @@ export async function main(host: AppHost, address: string = INITIAL_ROUTE): Prom
   // Without a store the first route could not even ask for consent.
   if (!preferencesInstalled()) installMemoryPreferences();
   await startupStep('theme mode', () => AppThemeController.load());
-  await startupStep('sort order', () => QuilletNoteState.loadSortOrder());
+  // QuilletNoteState.loadSortOrder, without loading the note storage the first screen does not draw.
+  await startupStep('sort order', loadNoteSortOrder);
   await startupStep('app switcher label', setApplicationSwitcherDescriptionIfSupported);
   await startupStep('channel log', logStartupChannels);
   await startupStep('analytics', initializeServicesIfConsented);
@@ -76,7 +77,7 @@ export function logStartupChannels(): void {
 /** Starts analytics when consent was given in an earlier run; otherwise the start-up page asks. */
 export async function initializeServicesIfConsented(): Promise<void> {
   if (!(await PrivacyConsentStorage.hasAgreed())) return;
-  const umeng = UmengService.instance;
+  const umeng = await LazyServices.umeng();
   await umeng.initializeAfterPrivacyConsent();
   await umeng.requestPushAuthorization();
 }

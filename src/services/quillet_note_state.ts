@@ -5,14 +5,15 @@ import type { DiscoverFavoriteEntry } from '../Pages/Search/discover_favorite_en
 import { preferences } from '../platform/preferences';
 import { Observable } from '../toolkit/observable';
 import { LightDialog } from '../utils/light_dialog';
+import {
+  loadNoteSortOrder,
+  noteSortOrder,
+  QuilletNoteSortOrder,
+  SORT_ORDER_KEY,
+  storedSortOrderText,
+} from './quillet_note_sort_order';
 
-/** Which note comes first in every note list. */
-export enum QuilletNoteSortOrder {
-  newestFirst = 'newestFirst',
-  oldestFirst = 'oldestFirst',
-}
-
-const SORT_ORDER_KEY = 'quillet_note_sort_order';
+export { QuilletNoteSortOrder } from './quillet_note_sort_order';
 
 /** Told for every save of notes that the storage refused; the notes stay on screen meanwhile. */
 export const NoteSaveFailureTexts = {
@@ -23,7 +24,7 @@ const MAX_EXACT_KEY = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** The process-wide note state: the note list, the favourites and the sort order. */
 export class QuilletNoteState {
-  static readonly sortOrder = new Observable<QuilletNoteSortOrder>(QuilletNoteSortOrder.newestFirst);
+  static readonly sortOrder = noteSortOrder;
 
   /** Always sorted for the order in force; every change is a new frozen list. */
   static readonly homeNotes = new Observable<readonly HomeNoteEntry[]>(Object.freeze([]));
@@ -32,10 +33,8 @@ export class QuilletNoteState {
   static readonly favoriteNotes = new Observable<readonly DiscoverFavoriteEntry[]>(Object.freeze([]));
 
   /** Reads the stored order: exactly "oldest_first" is oldest first, anything else newest first. */
-  static async loadSortOrder(): Promise<void> {
-    const stored = await preferences().getString(SORT_ORDER_KEY);
-    QuilletNoteState.sortOrder.value =
-      stored === 'oldest_first' ? QuilletNoteSortOrder.oldestFirst : QuilletNoteSortOrder.newestFirst;
+  static loadSortOrder(): Promise<void> {
+    return loadNoteSortOrder();
   }
 
   /** Sorts a copy and publishes it; nothing is stored. */
@@ -90,10 +89,9 @@ export class QuilletNoteState {
   static async setSortOrder(order: QuilletNoteSortOrder): Promise<void> {
     if (order === QuilletNoteState.sortOrder.value) return;
     QuilletNoteState.sortOrder.value = order;
-    const stored = order === QuilletNoteSortOrder.oldestFirst ? 'oldest_first' : 'newest_first';
     // A failed write is logged by the store; the lists must still follow the order now shown.
     await preferences()
-      .setString(SORT_ORDER_KEY, stored)
+      .setString(SORT_ORDER_KEY, storedSortOrderText(order))
       .catch(() => {});
     // The list current after the wait, so changes made meanwhile are kept.
     await publishAndSave([...QuilletNoteState.homeNotes.value]);

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { adSdk } from '../../platform/ad_sdk';
+import { type AdCode, adSdk } from '../../platform/ad_sdk';
 import { debugLog } from '../../platform/debug_log';
+import { LazyServices } from '../../services/lazy_services';
 import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
-import { UmengService } from '../../services/umeng_service';
-import { UnionAdService } from '../../services/union_ad_service';
+import type { UnionAdService } from '../../services/union_ad_service';
 import { useAppWindowSize } from '../../toolkit/app_frame';
 import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
@@ -41,14 +41,13 @@ export function StartupSupportPage({ splashOnly }: { splashOnly: boolean }) {
   }, [splashOnly]);
 
   const { SplashAdView } = adSdk();
-  const adService = UnionAdService.instance;
   return (
     <div className={styles.page}>
       <img className={styles.launchImage} src={LAUNCH_IMAGE} alt="" draggable={false} />
       {splashVisible && (
         <div className={styles.splash}>
           <SplashAdView
-            codes={adService.buildCodesForSlot(adService.cachedConfig?.splashAd ?? '')}
+            codes={flow.current.splashCodes()}
             width={size.width}
             height={size.height}
             timeoutMs={SPLASH_LIMIT_MS}
@@ -71,7 +70,8 @@ export class StartupFlow {
   private continued = false;
   private navigated = false;
   private splashWatchdog: ReturnType<typeof setTimeout> | null = null;
-  private readonly adService = UnionAdService.instance;
+  /** Loaded with the splash flow: the consent step needs none of its code. */
+  private adService: UnionAdService | null = null;
 
   constructor(
     private readonly route: Route<unknown>,
@@ -121,6 +121,9 @@ export class StartupFlow {
       ),
       { barrierDismissible: false, backRefused: true, insetPadding: 32, navigator: this.navigator },
     );
+    // While the user reads, fetch the code that accepting runs next.
+    void LazyServices.umeng().catch(() => {});
+    void LazyServices.unionAd().catch(() => {});
   }
 
   private async decline(dialog: Route<never>): Promise<void> {
@@ -133,7 +136,8 @@ export class StartupFlow {
     await PrivacyConsentStorage.saveAgreed();
     if (!this.isUp) return;
     dialog.pop();
-    await UmengService.instance.initializeAfterPrivacyConsent();
+    const umeng = await loadLogged('analytics', LazyServices.umeng);
+    await umeng?.initializeAfterPrivacyConsent();
     if (this.isUp) this.startStartupFlow();
   }
 
@@ -144,15 +148,21 @@ export class StartupFlow {
   }
 
   private async loadStartupAdConfig(): Promise<void> {
-    await this.adService.loadRemoteAdConfig();
+    const adService = await loadLogged('ad service', LazyServices.unionAd);
+    if (!adService) {
+      this.continueAfterSplash();
+      return;
+    }
+    this.adService = adService;
+    await adService.loadRemoteAdConfig();
     if (!this.isUp) return;
-    if (!this.adService.canShowSplashAd) {
+    if (!adService.canShowSplashAd) {
       debugLog('[Startup] no splash ad: moving on');
       this.continueAfterSplash();
       return;
     }
     // The service never raises, so only the limit can turn the answer into false.
-    const started = await withTimeLimit(this.adService.ensureInitialized(), SDK_START_LIMIT_MS, false);
+    const started = await withTimeLimit(adService.ensureInitialized(), SDK_START_LIMIT_MS, false);
     if (!this.isUp) return;
     if (started) {
       this.startSplashWatchdog();
@@ -160,6 +170,12 @@ export class StartupFlow {
     } else {
       this.continueAfterSplash();
     }
+  }
+
+  /** The splash slot's codes in the cached configuration; the empty text's when none is cached. */
+  splashCodes(): AdCode[] {
+    const adService = this.adService;
+    return adService ? adService.buildCodesForSlot(adService.cachedConfig?.splashAd ?? '') : [];
   }
 
   private startSplashWatchdog(): void {
@@ -184,5 +200,15 @@ export class StartupFlow {
     this.cancelWatchdog();
     this.navigated = true;
     this.navigator.pushNamedAndRemoveAll('/main');
+  }
+}
+
+/** The service, or null (logged) when its code cannot be fetched: the page still reaches "/main". */
+async function loadLogged<T>(name: string, load: () => Promise<T>): Promise<T | null> {
+  try {
+    return await load();
+  } catch (error) {
+    debugLog(`[Startup] ${name} did not load: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
   }
 }

@@ -12,12 +12,12 @@ import { installTabSync } from '../tab_sync';
 import { appControlHandler } from './app_control_handler';
 import { registerAppServiceWorker } from './app_service_worker';
 import { browserPhotoPickerHost } from './browser_photo_host';
-import { HouseAdSdk } from './house_ad_sdk';
 import { IdbPreferenceStore } from './idb_preference_store';
+import { LazyAdSdk } from './lazy_ad_sdk';
+import { LazyAnalyticsSdk } from './lazy_analytics_sdk';
 import { noteExportHandler } from './note_export_handler';
 import { photoPickerHandler } from './photo_picker_handler';
 import { PickedImageStore } from './picked_image_store';
-import { WebAnalyticsSdk } from './web_analytics';
 import { WebAssetBundle } from './web_asset_bundle';
 import { WebFileChooser } from './web_file_chooser';
 import { WebLocalImageSource } from './web_local_images';
@@ -32,8 +32,11 @@ import { WebTabSync } from './web_tab_sync';
 export async function installWebPlatform(options: { onClose: () => void }): Promise<void> {
   setDebugLogSink((line) => console.debug(line));
   installSystem(new WebSystem(options.onClose));
-  installAnalyticsSdk(new WebAnalyticsSdk());
-  installAdSdk(new HouseAdSdk());
+  // Both run only after consent: their code loads on first use, not before the first frame.
+  installAnalyticsSdk(
+    new LazyAnalyticsSdk(async () => new (await import('./web_analytics')).WebAnalyticsSdk()),
+  );
+  installAdSdk(new LazyAdSdk(async () => new (await import('./house_ad_sdk')).HouseAdSdk()));
   installTabSync(new WebTabSync());
   installStoragePersistence(new WebStoragePersistence());
   // Waits for the first frame itself; only a production build has a worker.
