@@ -1,0 +1,544 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, type ExpectStatic, test } from 'vitest';
+import {
+  launchBrowser,
+  newPhone,
+  type RunningServer,
+  saveScreenshot,
+  settled,
+  startServer,
+  takeCspViolations,
+} from './support/journey';
+import { quickHouseAds } from './support/quick_house_ads';
+
+// The fault table: the app starts under each fault, reaches the main shell within the limit the
+// row names (plus MARGIN_MS for loading and drawing the page), and keeps every note it had.
+// Splash ads are on (three-second creatives) and rewarded videos off, so there is no support gate
+// and no save reminder: a row reaches the timeline and saves a note without watching a video.
+
+const houseAds = quickHouseAds();
+let browser: Browser | undefined;
+let server: RunningServer | undefined;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([
+    launchBrowser(),
+    startServer({
+      channelFile: path.resolve('tests/e2e/fixtures/channels_faults.json'),
+      houseAdsFile: houseAds.houseAdsFile,
+    }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+  houseAds.remove();
+  // The rows run side by side, so a violation is checked for the file as a whole.
+  const violations = takeCspViolations();
+  if (violations.length > 0) throw new Error(`content security policy violations:\n${violations.join('\n')}`);
+});
+
+const required = <T>(value: T | undefined, what: string): T => {
+  if (value === undefined) throw new Error(`${what} is not ready`);
+  return value;
+};
+const serverUrl = () => required(server, 'server').url;
+
+/** Time for loading the page, drawing the shell and a busy machine, on top of each row's limit. */
+const MARGIN_MS = 3_000;
+
+const MAIN_SHELL = '[data-route="/main"]';
+const SPLASH_VIEW = '[data-testid="house-splash"]';
+const LIST_KEY = 'home_published_entries';
+const BACKUP_KEY = 'home_published_entries_unreadable';
+const STORAGE_FULL = '存储空间已满，笔记未能保存。请清理空间后再试。';
+const NOT_KEPT_NOTICE = '此浏览器无法使用本地存储，在这里写下的内容都不会被保存。';
+
+interface StoreAccess {
+  write(values: Record<string, unknown>): Promise<void>;
+  read(key: string): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    /** `performance.now()` when the main shell and the splash view first appeared in this page. */
+    __faultSeen?: { main?: number; splash?: number };
+    /** The app's preference store as the browser keeps it, for setting up and checking storage. */
+    __store?: StoreAccess;
+  }
+}
+
+/** Runs in every page of a phone: notes when the shell and the splash appear; opens the store. */
+function instrumentPage(selectors: { main: string; splash: string }): void {
+  const seen: { main?: number; splash?: number } = {};
+  window.__faultSeen = seen;
+  new MutationObserver(() => {
+    for (const name of ['main', 'splash'] as const)
+      if (seen[name] === undefined && document.querySelector(selectors[name])) seen[name] = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+
+  // The layout the app's store uses (idb-keyval): database "quillet", object store "preferences",
+  // each value under its key. The open is taken now, before a row's script can break it.
+  const open = IDBFactory.prototype.open;
+  const database = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = open.call(indexedDB, 'quillet');
+      request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const done = (transaction: IDBTransaction) =>
+    new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error);
+    });
+  window.__store = {
+    async write(values) {
+      const db = await database();
+      const transaction = db.transaction('preferences', 'readwrite');
+      for (const [key, value] of Object.entries(values))
+        transaction.objectStore('preferences').put(value, key);
+      await done(transaction);
+      db.close();
+    },
+    async read(key) {
+      const db = await database();
+      const request = db.transaction('preferences').objectStore('preferences').get(key);
+      const value = await new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return value;
+    },
+  };
+}
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+async function openPhone(options: { serviceWorkers?: 'allow' | 'block' }): Promise<Phone> {
+  const context = await newPhone(required(browser, 'browser'), options);
+  await context.addInitScript(instrumentPage, { main: MAIN_SHELL, splash: SPLASH_VIEW });
+  return { context, page: await context.newPage() };
+}
+
+const SEED_PAGE = '/__test__/seed.html';
+
+/** A blank page of the app's own origin, so storage is set up before the app has ever run. */
+async function openSeedPage(page: Page): Promise<void> {
+  await page.route(`**${SEED_PAGE}`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><meta charset="utf-8"><title>-</title>',
+    }),
+  );
+  await page.goto(`${serverUrl()}${SEED_PAGE}`);
+}
+
+const storeWrite = (page: Page, values: Record<string, unknown>) =>
+  page.evaluate((values) => {
+    if (!window.__store) throw new Error('the store helper is not installed');
+    return window.__store.write(values);
+  }, values);
+
+const storeRead = (page: Page, key: string) =>
+  page.evaluate((key) => {
+    if (!window.__store) throw new Error('the store helper is not installed');
+    return window.__store.read(key);
+  }, key);
+
+/** The note texts stored under the list key, in stored order. */
+const storedContents = (page: Page) =>
+  page.evaluate(async (key) => {
+    const text = await window.__store?.read(key);
+    return typeof text === 'string'
+      ? (JSON.parse(text) as { content: string }[]).map((note) => note.content)
+      : null;
+  }, LIST_KEY);
+
+// Three notes of an earlier run, newest first as the timeline shows them.
+const NOW = Date.now();
+const HOUR = 3_600_000;
+const storedNote = (id: string, content: string, ageHours: number) => ({
+  id,
+  content,
+  commentCount: 3,
+  repostCount: 0,
+  likeCount: 12,
+  viewCount: 345,
+  imagePaths: [],
+  imageMetadata: [],
+  createdAtMilliseconds: NOW - ageHours * HOUR,
+  updatedAtMilliseconds: NOW - ageHours * HOUR,
+});
+const NOTES = [
+  storedNote('note_morning', '早上的第一条笔记', 1),
+  storedNote('note_lunch', '午饭后想到的事', 5),
+  storedNote('note_yesterday', '昨天晚上的计划', 26),
+];
+const NOTE_TEXTS = NOTES.map((note) => note.content);
+const NOTES_JSON = JSON.stringify(NOTES);
+
+type Theme = 'light' | 'dark';
+
+/** Consent and the theme as an earlier run stored them, and `list` under the note list key. */
+async function seedStorage(page: Page, theme: Theme, list: string = NOTES_JSON): Promise<void> {
+  await openSeedPage(page);
+  await storeWrite(page, { privacy_consent_agreed: true, quillet_theme_mode: theme, [LIST_KEY]: list });
+}
+
+const BIG_LIST_CHARS = 20_000_000;
+
+/** A readable list of 22,000 long notes, over 20 MB of text, built in the page. */
+async function seedBigList(page: Page, theme: Theme): Promise<void> {
+  await openSeedPage(page);
+  const length = await page.evaluate(
+    async ({ now, theme, key }) => {
+      const filler = '记'.repeat(700);
+      const notes = Array.from({ length: 22_000 }, (_, index) => ({
+        id: `big_${index}`,
+        content: `第${index}条：${filler}`,
+        commentCount: index,
+        repostCount: 0,
+        likeCount: 0,
+        viewCount: 0,
+        imagePaths: [],
+        imageMetadata: [],
+        createdAtMilliseconds: now - index * 60_000,
+        updatedAtMilliseconds: now - index * 60_000,
+      }));
+      const text = JSON.stringify(notes);
+      await window.__store?.write({ privacy_consent_agreed: true, quillet_theme_mode: theme, [key]: text });
+      return text.length;
+    },
+    { now: NOW - HOUR, theme, key: LIST_KEY },
+  );
+  if (length < BIG_LIST_CHARS) throw new Error(`the big list is only ${length} characters`);
+}
+
+/** The stored big list: how many notes, the first one's text, and how many of the 22,000 are gone. */
+const bigListSummary = (page: Page) =>
+  page.evaluate(async (key) => {
+    const text = await window.__store?.read(key);
+    if (typeof text !== 'string') return null;
+    const notes = JSON.parse(text) as { id: string; content: string }[];
+    const ids = new Set(notes.map((note) => note.id));
+    let missing = 0;
+    for (let index = 0; index < 22_000; index++) if (!ids.has(`big_${index}`)) missing++;
+    return { count: notes.length, first: notes[0]?.content, missing };
+  }, LIST_KEY);
+
+const homeTab = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
+const postTexts = (page: Page) => homeTab(page).locator('article p').allTextContents();
+const composeBox = (page: Page) => page.getByRole('textbox', { name: '有什么新鲜事？' });
+
+/** Writes a note from the timeline's add button; it is published at once. */
+async function publishFromTimeline(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: '写笔记' }).tap();
+  await composeBox(page).fill(text);
+  await page.getByRole('button', { name: '保存' }).tap();
+  await composeBox(page).waitFor({ state: 'detached' });
+}
+
+/** Writes the first note on the empty home page: it becomes the draft, then is published. */
+async function publishFirstNote(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: '记录一个想法' }).tap();
+  await composeBox(page).fill(text);
+  await page.getByRole('button', { name: '保存' }).tap();
+  await composeBox(page).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '保存', exact: true }).tap();
+}
+
+/** Counts the requests to `url` and answers each with `answer`, so a row proves its fault was met. */
+async function intercept(
+  page: Page,
+  url: RegExp,
+  answer: (route: Route) => Promise<void>,
+): Promise<() => number> {
+  let hits = 0;
+  await page.route(url, (route) => {
+    hits++;
+    return answer(route);
+  });
+  return () => hits;
+}
+
+const neverAnswer = () => new Promise<void>(() => {});
+const CONFIG_URL = /\/api\/get-json-file\?/;
+
+/** The three notes are on the timeline, in order, and stored exactly as before. */
+async function expectNotesKept(page: Page, expect: ExpectStatic): Promise<void> {
+  await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(NOTE_TEXTS);
+  expect(await storeRead(page, LIST_KEY)).toBe(NOTES_JSON);
+}
+
+/**
+ * A damaged list counts as no notes, but its text is copied to the backup key as it was; the next
+ * save writes the list the user has now, and the copy stays.
+ */
+function expectDamagedListKept(damaged: string) {
+  return async ({ page }: Phone, expect: ExpectStatic): Promise<void> => {
+    await page.getByRole('button', { name: '记录一个想法' }).waitFor();
+    await expect.poll(() => storeRead(page, BACKUP_KEY), { timeout: 5_000 }).toBe(damaged);
+    await publishFirstNote(page, '列表损坏之后写的笔记');
+    await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(['列表损坏之后写的笔记']);
+    await expect.poll(() => storedContents(page), { timeout: 5_000 }).toEqual(['列表损坏之后写的笔记']);
+    expect(await storeRead(page, BACKUP_KEY)).toBe(damaged);
+  };
+}
+
+interface FaultRow {
+  name: string;
+  theme: Theme;
+  serviceWorkers?: 'allow';
+  /** Storage as an earlier run left it (default: consent, the theme and the three notes). */
+  seed?(phone: Phone, theme: Theme): Promise<void>;
+  /** Puts the fault in place before the app starts; a counter shows that the fault was met. */
+  fault?(phone: Phone): Promise<(() => number) | undefined>;
+  /** The longest the way to the main shell may take by the app's own limits, ms. */
+  limitMs: number;
+  /** The start really waited on the fault: the main shell came no sooner than this, ms. */
+  atLeastMs?: number;
+  /** Whether the splash view went up on the way. */
+  splash?: boolean;
+  /** Opens the app; gives the page time from which `limitMs` counts (default: the navigation). */
+  open?(phone: Phone): Promise<number>;
+  /** What must hold once the main shell is up; may give the page to look at last (default: the row's). */
+  after(phone: Phone, expect: ExpectStatic): Promise<Page | undefined | void>;
+}
+
+const configFault = (answer: (route: Route) => Promise<void>) => (phone: Phone) =>
+  intercept(phone.page, CONFIG_URL, answer);
+
+const TRUNCATED = NOTES_JSON.slice(0, Math.floor(NOTES_JSON.length / 2));
+const WRONG_SHAPE = JSON.stringify({ notes: NOTES });
+
+const rows: FaultRow[] = [
+  {
+    name: 'the configuration server is down',
+    theme: 'light',
+    fault: configFault((route) => route.abort('connectionrefused')),
+    limitMs: 0, // refused at once: no configuration, no splash, nothing to wait for
+    splash: false,
+    after: ({ page }, expect) => expectNotesKept(page, expect),
+  },
+  {
+    name: 'the configuration server answers only after 15 s',
+    theme: 'dark',
+    fault: configFault(async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 15_000));
+      await route.continue().catch(() => {}); // the page has long gone on, or is closed
+    }),
+    limitMs: 10_000, // the configuration request's 10 s timeout
+    atLeastMs: 10_000,
+    splash: false,
+    after: ({ page }, expect) => expectNotesKept(page, expect),
+  },
+  {
+    name: 'the configuration server answers 500',
+    theme: 'light',
+    fault: configFault((route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"code":500,"msg":"服务器内部错误"}',
+      }),
+    ),
+    limitMs: 0, // an error reply ends the wait at once
+    splash: false,
+    after: ({ page }, expect) => expectNotesKept(page, expect),
+  },
+  {
+    name: 'the configuration server answers garbage',
+    theme: 'dark',
+    fault: configFault((route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '<html>\u0000维护中{"data":' }),
+    ),
+    limitMs: 0, // an unreadable reply ends the wait at once
+    splash: false,
+    after: ({ page }, expect) => expectNotesKept(page, expect),
+  },
+  {
+    name: 'the house-ad start-up never answers',
+    theme: 'light',
+    fault: ({ page }) => intercept(page, /\/house-ads\/startup\?/, neverAnswer),
+    limitMs: 12_000, // the start-up page's 12 s limit on the ad SDK start
+    atLeastMs: 10_000, // the house-ad SDK gives its start-up request 10 s
+    splash: false,
+    after: ({ page }, expect) => expectNotesKept(page, expect),
+  },
+  {
+    name: 'the splash creative never arrives',
+    theme: 'dark',
+    fault: ({ page }) => intercept(page, /\/house-ads\/creatives\//, neverAnswer),
+    limitMs: 10_000, // the splash view's 10 s load limit and the 10 s watchdog
+    atLeastMs: 10_000,
+    splash: true,
+    after: ({ page }, expect) => expectNotesKept(page, expect),
+  },
+  {
+    name: 'the network is off after the first visit',
+    theme: 'light',
+    serviceWorkers: 'allow',
+    async fault({ page, context }) {
+      // One visit online: the service worker takes the app in.
+      await page.goto(serverUrl());
+      await page.locator(MAIN_SHELL).waitFor({ timeout: 10_000 + MARGIN_MS });
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const worker = registration.active;
+        if (worker && worker.state !== 'activated')
+          await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+      });
+      await context.setOffline(true);
+      return undefined;
+    },
+    limitMs: 0, // the configuration request fails at once offline
+    splash: false,
+    async after({ page }, expect) {
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await expectNotesKept(page, expect);
+    },
+  },
+  {
+    name: 'the stored note list is cut off in the middle',
+    theme: 'light',
+    seed: ({ page }, theme) => seedStorage(page, theme, TRUNCATED),
+    limitMs: 10_000, // the normal road through the splash: its 10 s watchdog
+    splash: true,
+    after: expectDamagedListKept(TRUNCATED),
+  },
+  {
+    name: 'the stored note list is an object, not a list',
+    theme: 'dark',
+    seed: ({ page }, theme) => seedStorage(page, theme, WRONG_SHAPE),
+    limitMs: 10_000, // the splash watchdog
+    splash: true,
+    after: expectDamagedListKept(WRONG_SHAPE),
+  },
+  {
+    name: 'the stored note list is over 20 MB long',
+    theme: 'light',
+    seed: ({ page }, theme) => seedBigList(page, theme),
+    limitMs: 10_000, // the splash watchdog
+    splash: true,
+    async after({ page }, expect) {
+      await expect
+        .poll(async () => (await postTexts(page))[0]?.slice(0, 5), { timeout: 10_000 })
+        .toBe('第0条：记');
+      await publishFromTimeline(page, '两万条之后的新笔记');
+      await expect
+        .poll(async () => (await postTexts(page))[0], { timeout: 10_000 })
+        .toBe('两万条之后的新笔记');
+      // The save writes the whole list: every one of the 22,000 notes, and the new one first.
+      await expect
+        .poll(() => bigListSummary(page), { timeout: 15_000 })
+        .toEqual({ count: 22_001, first: '两万条之后的新笔记', missing: 0 });
+      expect(await storeRead(page, BACKUP_KEY)).toBeUndefined();
+    },
+  },
+  {
+    name: 'IndexedDB throws at open',
+    theme: 'dark',
+    async fault({ page }) {
+      await page.addInitScript(() => {
+        IDBFactory.prototype.open = () => {
+          throw new DOMException('storage is turned off', 'SecurityError');
+        };
+      });
+      return undefined;
+    },
+    async open({ page }) {
+      await page.goto(serverUrl());
+      // The run goes on in memory at once (the store is given 3 s to open); memory holds no
+      // consent, so the dialog asks again.
+      await page.getByRole('heading', { name: '隐私保护说明' }).waitFor({ timeout: 3_000 + MARGIN_MS });
+      await page.getByText(NOT_KEPT_NOTICE).waitFor();
+      const accepted = await page.evaluate(() => performance.now());
+      await page.getByRole('button', { name: '同意并继续' }).tap();
+      return accepted;
+    },
+    limitMs: 10_000, // from the consent: the splash watchdog
+    splash: true,
+    async after({ page, context }, expect) {
+      await page.getByRole('button', { name: '记录一个想法' }).waitFor();
+      // Nothing of the run in memory touched the database: the next start has it all.
+      const next = await context.newPage();
+      await next.goto(serverUrl());
+      await next.locator(MAIN_SHELL).waitFor({ timeout: 10_000 + MARGIN_MS });
+      await expectNotesKept(next, expect);
+      expect(await storeRead(next, 'privacy_consent_agreed')).toBe(true);
+      return next;
+    },
+  },
+  {
+    name: 'the storage is full when a note is saved',
+    theme: 'light',
+    async fault({ page }) {
+      // A full disk refuses the write of the note list, as IndexedDB does: QuotaExceededError.
+      await page.addInitScript((key) => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (
+          this: IDBObjectStore,
+          value: unknown,
+          storeKey?: IDBValidKey,
+        ) {
+          if (storeKey === key) throw new DOMException('the quota is used up', 'QuotaExceededError');
+          return put.call(this, value, storeKey);
+        };
+      }, LIST_KEY);
+      return undefined;
+    },
+    limitMs: 10_000, // the splash watchdog
+    splash: true,
+    async after({ page }, expect) {
+      await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(NOTE_TEXTS);
+      await publishFromTimeline(page, '存不下的新笔记');
+      await page.getByText(STORAGE_FULL).waitFor();
+      await saveScreenshot(page, 'faults-storage-full-toast-light');
+      // The note stays on screen for this run; what was stored is untouched.
+      await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(['存不下的新笔记', ...NOTE_TEXTS]);
+      expect(await storeRead(page, LIST_KEY)).toBe(NOTES_JSON);
+      await page.reload();
+      await page.locator(MAIN_SHELL).waitFor({ timeout: 10_000 + MARGIN_MS });
+      await expectNotesKept(page, expect);
+    },
+  },
+];
+
+async function openApp({ page }: Phone): Promise<number> {
+  await page.goto(serverUrl());
+  return 0;
+}
+
+describe.concurrent('the app under each fault reaches the main shell in time and keeps every note', () => {
+  test.for(rows)('$name', { timeout: 90_000 }, async (row, { expect }) => {
+    const phone = await openPhone({ serviceWorkers: row.serviceWorkers ?? 'block' });
+    const { page } = phone;
+    try {
+      await (row.seed ?? (({ page }, theme) => seedStorage(page, theme)))(phone, row.theme);
+      const hits = await row.fault?.(phone);
+      const from = await (row.open ?? openApp)(phone);
+      await page.locator(MAIN_SHELL).waitFor({ timeout: row.limitMs + MARGIN_MS + 5_000 });
+      const seen = required(await page.evaluate(() => window.__faultSeen), 'the start-up record');
+      const tookMs = required(seen.main, 'the main shell time') - from;
+      expect(tookMs).toBeLessThanOrEqual(row.limitMs + MARGIN_MS);
+      if (row.atLeastMs !== undefined) expect(tookMs).toBeGreaterThanOrEqual(row.atLeastMs);
+      if (row.splash !== undefined) expect(seen.splash !== undefined).toBe(row.splash);
+      if (hits) expect(hits()).toBeGreaterThan(0);
+
+      const shown = (await row.after(phone, expect)) ?? page;
+      await settled(shown);
+      await saveScreenshot(shown, `faults-${row.name}-${row.theme}`);
+    } catch (error) {
+      await saveScreenshot(page, `FAILED-faults-${row.name}`).catch(() => {});
+      throw error;
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
