@@ -78,6 +78,14 @@ describe('offline after one visit', () => {
     await page.reload();
     await mainShell(page).waitFor();
     await posts(page).first().waitFor();
+    // Installable: the manifest reads cleanly and the browser names nothing missing (but a real
+    // profile: a test's browser context is an incognito one).
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
+    await cdp.detach();
 
     await context.setOffline(true);
     // Nothing reaches the server now, the worker's own requests included.
