@@ -18,12 +18,11 @@ const FRAME_BUDGET_MS = 16.7;
 
 const page = (body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head><body>${body}</body></html>`;
-const SEED_PAGE = page(
-  `<script type="module">import * as m from '/__bench/timeline.js'; window.timelineBench = m;</script>`,
-);
-const BARE_PAGE = page(
-  `<div id="root"></div><script type="module">import { drawBareList } from '/__bench/timeline.js'; drawBareList(document.getElementById('root'));</script>`,
-);
+// Scripts come from files, as the server's content security policy wants.
+const SEED_PAGE = page(`<script type="module" src="/__bench/seed.js"></script>`);
+const SEED_SCRIPT = `import * as m from '/__bench/timeline.js'; window.timelineBench = m;`;
+const BARE_PAGE = page(`<div id="root"></div><script type="module" src="/__bench/bare.js"></script>`);
+const BARE_SCRIPT = `import { drawBareList } from '/__bench/timeline.js'; drawBareList(document.getElementById('root'));`;
 
 /** Marks `window.firstFrame` at the frame in which the first element matching the selector is drawn. */
 const markFirstFrame = (selector: string) => `
@@ -38,9 +37,24 @@ const markFirstFrame = (selector: string) => `
 async function timeToFirstFrame(phone: Page, url: string, selector: string): Promise<number> {
   await phone.addInitScript(markFirstFrame(selector));
   await phone.goto(url);
-  return (await (
-    await phone.waitForFunction('window.firstFrame', undefined, { timeout: 60_000 })
-  ).jsonValue()) as number;
+  return (await waitInPage(phone, 'firstFrame')) as number;
+}
+
+/**
+ * Waits in the page, frame by frame, until `window[name]` is set, and gives its value; the
+ * page's content security policy refuses the evaluated predicates of `waitForFunction`.
+ */
+function waitInPage(phone: Page, name: string): Promise<unknown> {
+  // No named functions inside: the TypeScript runner would wrap them in a helper the page lacks.
+  return phone.evaluate(async (key) => {
+    const started = performance.now();
+    for (;;) {
+      const value = (window as unknown as Record<string, unknown>)[key];
+      if (value !== undefined) return typeof value === 'number' ? value : true;
+      if (performance.now() - started > 60_000) throw new Error(`${key} never came`);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, name);
 }
 
 /** Scrolls the list one step per frame and gives the intervals between frames, in ms. */
@@ -93,6 +107,8 @@ export const benchmarks: Benchmark[] = [
       const code = await bundleForBrowser('bench/timeline_seed_entry.ts');
       app.get('/__bench/timeline.js', (_request, reply) => reply.type('text/javascript').send(code));
       app.get('/__bench/seed', (_request, reply) => reply.type('text/html').send(SEED_PAGE));
+      app.get('/__bench/seed.js', (_request, reply) => reply.type('text/javascript').send(SEED_SCRIPT));
+      app.get('/__bench/bare.js', (_request, reply) => reply.type('text/javascript').send(BARE_SCRIPT));
       app.get('/__bench/bare', (_request, reply) => reply.type('text/html').send(BARE_PAGE));
       const url = await app.listen({ host: '127.0.0.1', port: 0 });
       const browser = await launchBrowser();
@@ -100,7 +116,7 @@ export const benchmarks: Benchmark[] = [
         const context = await newPhone(browser);
         const seeding = await context.newPage();
         await seeding.goto(`${url}/__bench/seed`);
-        await seeding.waitForFunction('window.timelineBench');
+        await waitInPage(seeding, 'timelineBench');
         await seeding.evaluate(
           (count) =>
             (window as unknown as { timelineBench: { seed(n: number): Promise<number> } }).timelineBench.seed(
