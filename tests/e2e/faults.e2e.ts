@@ -118,6 +118,8 @@ function instrumentPage(selectors: { main: string; splash: string }): void {
 interface Phone {
   context: BrowserContext;
   page: Page;
+  /** The page to look at once the row is done, when not `page`. */
+  shown?: Page;
 }
 
 async function openPhone(options: { serviceWorkers?: 'allow' | 'block' }): Promise<Phone> {
@@ -307,8 +309,8 @@ interface FaultRow {
   splash?: boolean;
   /** Opens the app; gives the page time from which `limitMs` counts (default: the navigation). */
   open?(phone: Phone): Promise<number>;
-  /** What must hold once the main shell is up; may give the page to look at last (default: the row's). */
-  after(phone: Phone, expect: ExpectStatic): Promise<Page | undefined | void>;
+  /** What must hold once the main shell is up. */
+  after(phone: Phone, expect: ExpectStatic): Promise<void>;
 }
 
 const configFault = (answer: (route: Route) => Promise<void>) => (phone: Phone) =>
@@ -464,7 +466,8 @@ const rows: FaultRow[] = [
     },
     limitMs: 10_000, // from the consent: the splash watchdog
     splash: true,
-    async after({ page, context }, expect) {
+    async after(phone, expect) {
+      const { page, context } = phone;
       await page.getByRole('button', { name: '记录一个想法' }).waitFor();
       // Nothing of the run in memory touched the database: the next start has it all.
       const next = await context.newPage();
@@ -472,7 +475,7 @@ const rows: FaultRow[] = [
       await next.locator(MAIN_SHELL).waitFor({ timeout: 10_000 + MARGIN_MS });
       await expectNotesKept(next, expect);
       expect(await storeRead(next, 'privacy_consent_agreed')).toBe(true);
-      return next;
+      phone.shown = next;
     },
   },
   {
@@ -531,7 +534,8 @@ describe.concurrent('the app under each fault reaches the main shell in time and
       if (row.splash !== undefined) expect(seen.splash !== undefined).toBe(row.splash);
       if (hits) expect(hits()).toBeGreaterThan(0);
 
-      const shown = (await row.after(phone, expect)) ?? page;
+      await row.after(phone, expect);
+      const shown = phone.shown ?? page;
       await settled(shown);
       await saveScreenshot(shown, `faults-${row.name}-${row.theme}`);
     } catch (error) {
