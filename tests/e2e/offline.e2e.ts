@@ -62,6 +62,9 @@ describe('offline after one visit', () => {
     await page.getByRole('button', { name: '保存' }).tap();
     await page.getByRole('button', { name: '保存', exact: true }).tap();
     await posts(page).first().waitFor();
+    // The browser was asked once to keep the storage, after the first note was stored.
+    const persistence = () => log.filter((line) => line.startsWith('[NoteStorage] persistent storage'));
+    await expect.poll(() => persistence().length).toBe(1);
     await page.getByRole('tab', { name: '搜索' }).tap();
     await expect.poll(async () => (await pictureStates(tabPanel(page, 1))).shown).toBeGreaterThan(0);
 
