@@ -1,4 +1,4 @@
-import helmet, { type FastifyHelmetRouteOptions } from '@fastify/helmet';
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { type AppPageSources, appContentSecurityPolicy, POLICY_PAGE_CSP } from './content_security_policy';
 
@@ -32,29 +32,40 @@ export const PERMISSIONS_POLICY = [
   'xr-spatial-tracking=()',
 ].join(', ');
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A page the app shows in its web view: its own content security policy, framed by the app. */
+    framedByApp?: boolean;
+  }
+}
+
+/** Route options of the policy pages. */
+export const POLICY_PAGE_ROUTE = { config: { framedByApp: true } };
+
 /**
  * The security headers of every reply: the app page's content security policy, no framing but by
  * the app itself (for the policy pages only), no sniffing, no referrer, a window of its own
- * (cross-origin opener isolation) and the permissions above. Register before any route: routes
- * carry their own variations (`POLICY_PAGE_HELMET`), read as they are added.
+ * (cross-origin opener isolation) and the permissions above. Register before any route.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, sources: AppPageSources): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(sources) },
-    frameguard: { action: 'deny' },
+    // Set below from middleware built once: building the policy anew for each reply, as the
+    // plugin does, costs more than the rest of a configuration request.
+    contentSecurityPolicy: false,
+    frameguard: false,
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginOpenerPolicy: { policy: 'same-origin' },
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  const appPagePolicy = helmet.contentSecurityPolicy({
+    useDefaults: false,
+    directives: appContentSecurityPolicy(sources),
+  });
+  const framedPagePolicy = helmet.contentSecurityPolicy({ useDefaults: false, directives: POLICY_PAGE_CSP });
+  app.addHook('onRequest', (request, reply, done) => {
+    const framedByApp = request.routeOptions.config.framedByApp === true;
     reply.header('permissions-policy', PERMISSIONS_POLICY);
+    reply.header('x-frame-options', framedByApp ? 'SAMEORIGIN' : 'DENY');
+    (framedByApp ? framedPagePolicy : appPagePolicy)(request.raw, reply.raw, done);
   });
 }
-
-/** Route options of the policy pages: their own policy, and framed by the app's origin. */
-export const POLICY_PAGE_HELMET: FastifyHelmetRouteOptions = {
-  helmet: {
-    contentSecurityPolicy: { useDefaults: false, directives: POLICY_PAGE_CSP },
-    frameguard: { action: 'sameorigin' },
-  },
-};
