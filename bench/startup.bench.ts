@@ -1,94 +1,182 @@
-// Start-up: the JavaScript a phone loads before the first route is drawn, and the time from
-// navigation to that first route against a blank page served by the same server.
+// Start-up: from navigation to the first route drawn and to the first contentful paint, for the
+// app, a bare React 19 hello-world built by the same toolchain and a blank page, all served by the
+// same server in the same run; and the JavaScript a phone loads before the app's first frame.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext } from 'playwright-core';
+import fastifyStatic from '@fastify/static';
+import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
 import { type Benchmark, type BenchResult, compareTimes, median } from './harness';
 
 const RUNS = 15;
-const BLANK_PAGE = '<!doctype html><html lang="zh-CN"><body><div data-route="/">blank</div></body></html>';
+/** A mid-range phone runs scripts about this many times slower than the machine (Lighthouse's mobile preset). */
+const CPU_SLOWDOWN = 4;
+const JS_BEFORE_FIRST_FRAME_AIM_KB = 80;
+const TIME_AIM_AGAINST_HELLO_WORLD = 1.3;
+const HELLO_PREFIX = '/__bench/hello/';
+const BLANK_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /></head><body><div data-route="/">空白页</div></body></html>';
 
 /**
- * Marks `window.firstRoute` with the time the first route element exists. A string, because the
- * TypeScript runner decorates functions with helpers that do not exist in the page.
+ * Marks `window.firstRoute` at the frame that draws the first route element, and keeps the largest
+ * contentful paint. A string, because the TypeScript runner decorates functions with helpers that
+ * do not exist in the page.
  */
 const MARK_FIRST_ROUTE = `
   const observer = new MutationObserver(() => {
-    if (document.querySelector('[data-route]')) {
-      window.firstRoute = performance.now();
-      observer.disconnect();
-    }
+    if (!document.querySelector('[data-route]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.firstRoute = performance.now(); }, 0));
   });
   observer.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.largestPaint = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
 
-async function timeToFirstRoute(
-  context: BrowserContext,
-  url: string,
-): Promise<{ ms: number; scriptBytesGz: number }> {
-  const page = await context.newPage();
-  await page.addInitScript(MARK_FIRST_ROUTE);
-  const scripts: Promise<number>[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') {
-      scripts.push(response.body().then((body) => gzipSync(body).length));
-    }
+interface StartRun {
+  firstRouteMs: number;
+  fcpMs: number;
+  lcpMs: number;
+  /** Gzipped JavaScript whose download had ended by the first route's frame. */
+  scriptBytesGz: number;
+}
+
+/** One start from a fresh profile (a new install, nothing cached) on a throttled phone. */
+async function startOnce(browser: Browser, url: string, settledSelector: string): Promise<StartRun> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(MARK_FIRST_ROUTE);
+    const scriptSizes = new Map<string, Promise<number>>();
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') {
+        scriptSizes.set(
+          response.url(),
+          response.body().then((body) => gzipSync(body).length),
+        );
+      }
+    });
+    await page.goto(url);
+    // A function, not a string: the page's content security policy refuses eval.
+    const marked = await page.waitForFunction(() => (window as { firstRoute?: number }).firstRoute);
+    const firstRouteMs = (await marked.jsonValue()) as number;
+    // What the start draws next (the consent dialog) is the largest paint; wait for its frame.
+    await page.locator(settledSelector).first().waitFor();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    const timings = await page.evaluate((before) => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
+        .map((entry) => entry.name);
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      const lcp = (window as unknown as { largestPaint?: number }).largestPaint ?? Number.NaN;
+      return { scripts, fcp, lcp };
+    }, firstRouteMs);
+    let scriptBytesGz = 0;
+    for (const name of timings.scripts) scriptBytesGz += (await scriptSizes.get(name)) ?? 0;
+    await page.close();
+    return { firstRouteMs, fcpMs: timings.fcp, lcpMs: timings.lcp, scriptBytesGz };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Builds the hello-world page with the app's toolchain (Vite, the React plugin, the same target). */
+async function buildHelloWorld(outDir: string): Promise<void> {
+  const root = path.join(path.dirname(fileURLToPath(import.meta.url)), 'hello_world');
+  await build({
+    configFile: false,
+    root,
+    base: HELLO_PREFIX,
+    logLevel: 'silent',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, assetsDir: 'static', target: 'es2022', sourcemap: false },
   });
-  await page.goto(url);
-  const handle = await page.waitForFunction('window.firstRoute');
-  const ms = (await handle.jsonValue()) as number;
-  const sizes = await Promise.all(scripts);
-  await page.close();
-  return { ms, scriptBytesGz: sizes.reduce((sum, size) => sum + size, 0) };
 }
 
 export const benchmarks: Benchmark[] = [
   {
     name: 'startup',
     async run(): Promise<BenchResult[]> {
-      const app = await buildServer({ settings: { ...readSettings({}), port: 0 }, logger: false });
+      const helloDir = mkdtempSync(path.join(tmpdir(), 'quillet-hello-'));
+      await buildHelloWorld(helloDir);
+      const settings = readSettings({ QUILLET_DIST_DIR: process.env.QUILLET_DIST_DIR });
+      const app = await buildServer({ settings: { ...settings, port: 0 }, logger: false });
       app.get('/__bench/blank', (_request, reply) => reply.type('text/html').send(BLANK_PAGE));
+      await app.register(fastifyStatic, { root: helloDir, prefix: HELLO_PREFIX, decorateReply: false });
       const url = await app.listen({ host: '127.0.0.1', port: 0 });
       const browser = await launchBrowser();
       try {
-        const appTimes: number[] = [];
-        const blankTimes: number[] = [];
-        let scriptBytesGz = 0;
+        const runs = { app: [] as StartRun[], hello: [] as StartRun[], blank: [] as StartRun[] };
         for (let run = 0; run < RUNS; run++) {
-          // A fresh profile each time: the first start of a new install, nothing cached.
-          const context = await newPhone(browser);
-          const appRun = await timeToFirstRoute(context, url);
-          await context.close();
-          const blankContext = await newPhone(browser);
-          const blankRun = await timeToFirstRoute(blankContext, `${url}/__bench/blank`);
-          await blankContext.close();
-          appTimes.push(appRun.ms);
-          blankTimes.push(blankRun.ms);
-          scriptBytesGz = appRun.scriptBytesGz;
+          runs.app.push(await startOnce(browser, url, '[role="dialog"]'));
+          runs.hello.push(await startOnce(browser, `${url}${HELLO_PREFIX}`, '[data-route]'));
+          runs.blank.push(await startOnce(browser, `${url}/__bench/blank`, '[data-route]'));
         }
-        const sizeKb = scriptBytesGz / 1024;
+        const of = (list: StartRun[], pick: (run: StartRun) => number) => median(list.map(pick));
+        const firstRoute = (run: StartRun) => run.firstRouteMs;
+        const fcp = (run: StartRun) => run.fcpMs;
+        const lcp = (run: StartRun) => run.lcpMs;
+        const scriptKb = of(runs.app, (run) => run.scriptBytesGz) / 1024;
+        const blank = {
+          blankFirstRouteMs: round(of(runs.blank, firstRoute)),
+          blankFcpMs: round(of(runs.blank, fcp)),
+        };
         return [
           {
-            name: 'startup: JavaScript before the first route',
-            project: sizeKb,
-            reference: 120,
+            name: 'startup: JavaScript before the first frame',
+            project: scriptKb,
+            reference: JS_BEFORE_FIRST_FRAME_AIM_KB,
             unit: 'KB gz',
-            ratio: sizeKb / 120,
+            ratio: scriptKb / JS_BEFORE_FIRST_FRAME_AIM_KB,
             aim: 1,
+            details: { helloWorldKbGz: round(of(runs.hello, (run) => run.scriptBytesGz) / 1024) },
+          },
+          {
+            ...compareTimes(
+              'startup: first route drawn vs hello-world',
+              of(runs.app, firstRoute),
+              of(runs.hello, firstRoute),
+              TIME_AIM_AGAINST_HELLO_WORLD,
+            ),
+            details: { ...blank, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
+          },
+          {
+            ...compareTimes(
+              'startup: first contentful paint vs hello-world',
+              of(runs.app, fcp),
+              of(runs.hello, fcp),
+              TIME_AIM_AGAINST_HELLO_WORLD,
+            ),
+            details: {
+              ...blank,
+              appLcpMs: round(of(runs.app, lcp)),
+              helloWorldLcpMs: round(of(runs.hello, lcp)),
+            },
           },
           compareTimes(
-            'startup: navigation to first route vs blank page',
-            median(appTimes),
-            median(blankTimes),
-            3,
+            'startup: first route drawn vs blank page',
+            of(runs.app, firstRoute),
+            of(runs.blank, firstRoute),
           ),
         ];
       } finally {
         await browser.close();
         await app.close();
+        rmSync(helloDir, { recursive: true, force: true });
       }
     },
   },
 ];
+
+const round = (value: number) => Math.round(value * 10) / 10;

@@ -107,4 +107,52 @@ describe('IdbPreferenceStore', () => {
       await expect(IdbPreferenceStore.open(createStore(freshName(), 'preferences'))).rejects.toThrow();
     });
   });
+
+  describe('open with the reads index.html started', () => {
+    /** Early reads as the script hands them over: a connection and the values it read. */
+    async function startedReads(name: string, values: Record<string, unknown>) {
+      const request = indexedDB.open(name);
+      request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+      const database = new Promise<IDBDatabase>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await database;
+      globalThis.__quilletEarlyPreferences = {
+        database,
+        values: Promise.resolve(new Map(Object.entries(values))),
+      };
+    }
+
+    afterEach(() => {
+      globalThis.__quilletEarlyPreferences = undefined;
+    });
+
+    test('answers the first read of a key with what was read early, later reads from the database', async () => {
+      const name = freshName();
+      await startedReads(name, { quillet_theme_mode: 'dark', privacy_consent_agreed: true });
+      const store = await IdbPreferenceStore.open();
+      expect(globalThis.__quilletEarlyPreferences).toBeUndefined();
+      await openStore(name).setString('quillet_theme_mode', 'light');
+      expect(await store.getString('quillet_theme_mode')).toBe('dark');
+      expect(await store.getString('quillet_theme_mode')).toBe('light');
+      expect(await store.getBool('privacy_consent_agreed')).toBe(true);
+    });
+
+    test('a write before the first read is what that read answers, on the early connection', async () => {
+      const name = freshName();
+      await startedReads(name, { quillet_theme_mode: 'dark' });
+      const store = await IdbPreferenceStore.open();
+      await store.setString('quillet_theme_mode', 'light');
+      expect(await store.getString('quillet_theme_mode')).toBe('light');
+      expect(await openStore(name).getString('quillet_theme_mode')).toBe('light');
+    });
+
+    test('fails when the early reads failed, so the app runs in memory', async () => {
+      const refused = Promise.reject(new DOMException('denied', 'SecurityError'));
+      refused.catch(() => {});
+      globalThis.__quilletEarlyPreferences = { database: refused, values: refused };
+      await expect(IdbPreferenceStore.open()).rejects.toThrow('denied');
+    });
+  });
 });
