@@ -1,6 +1,5 @@
-import { useState } from 'react';
-import { assetBundle } from '../../platform/asset_bundle';
 import { type AssetGridSizes, AssetImageGrid } from '../../utils/asset_image_grid';
+import { AssetImageTile } from '../../utils/asset_image_tile';
 import { ImagePlaceholder } from './image_placeholder';
 import styles from './profile_asset_image_grid.module.css';
 
@@ -29,35 +28,16 @@ export function ProfileAssetImageGrid({
         images={images}
         sizes={profileAssetGridSizes}
         renderTile={(path, index) => (
-          <AssetTile
+          <AssetImageTile
             path={path}
-            label={images.length === 1 ? '查看图片' : `查看图片 ${index + 1}/${images.length}`}
+            index={index}
+            count={images.length}
             onTap={() => onOpen(images, index)}
+            className={styles.tile}
+            placeholder={<ImagePlaceholder />}
           />
         )}
       />
     </div>
-  );
-}
-
-/** One packaged picture cropped to fill its tile; the placeholder when it cannot be loaded. */
-function AssetTile({ path, label, onTap }: { path: string; label: string; onTap: () => void }) {
-  const [failedPath, setFailedPath] = useState<string | null>(null);
-  return (
-    <button type="button" className={styles.tile} aria-label={label} onClick={onTap}>
-      {failedPath === path ? (
-        <ImagePlaceholder />
-      ) : (
-        <img
-          className={styles.image}
-          src={assetBundle().url(path)}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          onError={() => setFailedPath(path)}
-        />
-      )}
-    </button>
   );
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { assetBundle } from '../../platform/asset_bundle';
 import { type AssetGridSizes, AssetImageGrid } from '../../utils/asset_image_grid';
+import { AssetImageTile } from '../../utils/asset_image_tile';
 import styles from './discover_image_grid.module.css';
 
 /** The discover feed's grid: 112 high alone, pairs 88 high, a 142 block of three, 4 apart. */
@@ -28,7 +28,8 @@ export const DiscoverImageGrid = memo(function DiscoverImageGrid({
         renderTile={(path, index) => (
           <DiscoverImageTile
             path={path}
-            label={images.length === 1 ? '查看图片' : `查看图片 ${index + 1}/${images.length}`}
+            index={index}
+            count={images.length}
             onTap={() => onOpen(images, index)}
           />
         )}
@@ -37,26 +38,7 @@ export const DiscoverImageGrid = memo(function DiscoverImageGrid({
   );
 });
 
-/** One packaged picture, cropped to cover its rounded tile; it decodes lazily at display size. */
-export function DiscoverImageTile({
-  path,
-  label,
-  onTap,
-}: {
-  path: string;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <button type="button" className={styles.tile} aria-label={label} onClick={onTap}>
-      <img
-        className={styles.image}
-        src={assetBundle().url(path)}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        draggable={false}
-      />
-    </button>
-  );
+/** One packaged picture in the feed's colours; the feed has no stand-in for one that fails to load. */
+export function DiscoverImageTile(props: { path: string; index: number; count: number; onTap: () => void }) {
+  return <AssetImageTile {...props} className={styles.tile} />;
 }

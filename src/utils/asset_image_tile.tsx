@@ -1,0 +1,52 @@
+import { type ReactNode, useState } from 'react';
+import { assetBundle } from '../platform/asset_bundle';
+import styles from './asset_image_tile.module.css';
+
+/**
+ * One packaged picture of a post, cropped to cover its rounded tile and decoded lazily at display
+ * size; a tap opens it. The page gives its look as `className` (its fill and, as
+ * `--asset-tile-focus`, its focus ring) and, when it has one, the `placeholder` drawn instead of a
+ * picture that cannot be loaded; without one the tile keeps the browser's broken picture.
+ */
+export function AssetImageTile({
+  path,
+  index,
+  count,
+  onTap,
+  className,
+  placeholder,
+}: {
+  path: string;
+  /** Where the picture stands in its post (0-based), and how many the post has. */
+  index: number;
+  count: number;
+  onTap: () => void;
+  className?: string;
+  placeholder?: ReactNode;
+}) {
+  // Kept by path, so a tile handed another picture tries that one afresh.
+  const [failedPath, setFailedPath] = useState<string | null>(null);
+  const showPlaceholder = placeholder !== undefined && failedPath === path;
+  return (
+    <button
+      type="button"
+      className={className === undefined ? styles.tile : `${styles.tile} ${className}`}
+      aria-label={count === 1 ? '查看图片' : `查看图片 ${index + 1}/${count}`}
+      onClick={onTap}
+    >
+      {showPlaceholder ? (
+        placeholder
+      ) : (
+        <img
+          className={styles.image}
+          src={assetBundle().url(path)}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onError={placeholder === undefined ? undefined : () => setFailedPath(path)}
+        />
+      )}
+    </button>
+  );
+}
