@@ -238,12 +238,12 @@ const homeTab = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const postTexts = (page: Page) => homeTab(page).locator('article p').allTextContents();
 const composeBox = (page: Page) => page.getByRole('textbox', { name: '有什么新鲜事？' });
 
-/** Writes a note from the timeline's add button; it is published at once. */
-async function publishFromTimeline(page: Page, text: string): Promise<void> {
+/** Writes a note from the timeline's add button; it is published once the save gate lets it go. */
+async function publishFromTimeline(page: Page, text: string, saveTimeoutMs = 10_000): Promise<void> {
   await page.getByRole('button', { name: '写笔记' }).tap();
   await composeBox(page).fill(text);
   await page.getByRole('button', { name: '保存' }).tap();
-  await composeBox(page).waitFor({ state: 'detached' });
+  await composeBox(page).waitFor({ state: 'detached', timeout: saveTimeoutMs });
 }
 
 /** Writes the first note on the empty home page: it becomes the draft, then is published. */
@@ -276,6 +276,21 @@ const CONFIG_URL = /\/api\/get-json-file\?/;
 async function expectNotesKept(page: Page, expect: ExpectStatic): Promise<void> {
   await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(NOTE_TEXTS);
   expect(await storeRead(page, LIST_KEY)).toBe(NOTES_JSON);
+}
+
+/**
+ * The three notes are kept, and a note written under the fault is saved beside them: the save
+ * gate's configuration request may take `saveLimitMs` (plus the margin) and no longer.
+ */
+function expectNotesKeptAndNewOneSaved(saveLimitMs: number) {
+  return async ({ page }: Phone, expect: ExpectStatic): Promise<void> => {
+    await expectNotesKept(page, expect);
+    await publishFromTimeline(page, '故障时写下的笔记', saveLimitMs + MARGIN_MS);
+    await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(['故障时写下的笔记', ...NOTE_TEXTS]);
+    await expect
+      .poll(() => storedContents(page), { timeout: 5_000 })
+      .toEqual(['故障时写下的笔记', ...NOTE_TEXTS]);
+  };
 }
 
 /**
@@ -326,7 +341,7 @@ const rows: FaultRow[] = [
     fault: configFault((route) => route.abort('connectionrefused')),
     limitMs: 0, // refused at once: no configuration, no splash, nothing to wait for
     splash: false,
-    after: ({ page }, expect) => expectNotesKept(page, expect),
+    after: expectNotesKeptAndNewOneSaved(0),
   },
   {
     name: 'the configuration server answers only after 15 s',
@@ -338,7 +353,8 @@ const rows: FaultRow[] = [
     limitMs: 10_000, // the configuration request's 10 s timeout
     atLeastMs: 10_000,
     splash: false,
-    after: ({ page }, expect) => expectNotesKept(page, expect),
+    // The save gate asks for the configuration afresh: the same 10 s timeout.
+    after: expectNotesKeptAndNewOneSaved(10_000),
   },
   {
     name: 'the configuration server answers 500',
@@ -352,7 +368,7 @@ const rows: FaultRow[] = [
     ),
     limitMs: 0, // an error reply ends the wait at once
     splash: false,
-    after: ({ page }, expect) => expectNotesKept(page, expect),
+    after: expectNotesKeptAndNewOneSaved(0),
   },
   {
     name: 'the configuration server answers garbage',
@@ -362,7 +378,7 @@ const rows: FaultRow[] = [
     ),
     limitMs: 0, // an unreadable reply ends the wait at once
     splash: false,
-    after: ({ page }, expect) => expectNotesKept(page, expect),
+    after: expectNotesKeptAndNewOneSaved(0),
   },
   {
     name: 'the house-ad start-up never answers',
@@ -371,7 +387,7 @@ const rows: FaultRow[] = [
     limitMs: 12_000, // the start-up page's 12 s limit on the ad SDK start
     atLeastMs: 10_000, // the house-ad SDK gives its start-up request 10 s
     splash: false,
-    after: ({ page }, expect) => expectNotesKept(page, expect),
+    after: expectNotesKeptAndNewOneSaved(0),
   },
   {
     name: 'the splash creative never arrives',
@@ -380,7 +396,7 @@ const rows: FaultRow[] = [
     limitMs: 10_000, // the splash view's 10 s load limit and the 10 s watchdog
     atLeastMs: 10_000,
     splash: true,
-    after: ({ page }, expect) => expectNotesKept(page, expect),
+    after: expectNotesKeptAndNewOneSaved(0),
   },
   {
     name: 'the network is off after the first visit',
@@ -390,20 +406,20 @@ const rows: FaultRow[] = [
       // One visit online: the service worker takes the app in.
       await page.goto(serverUrl());
       await page.locator(MAIN_SHELL).waitFor({ timeout: 10_000 + MARGIN_MS });
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        const worker = registration.active;
-        if (worker && worker.state !== 'activated')
-          await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
-      });
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+        undefined,
+        { timeout: 15_000 },
+      );
       await context.setOffline(true);
       return undefined;
     },
     limitMs: 0, // the configuration request fails at once offline
     splash: false,
-    async after({ page }, expect) {
-      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      await expectNotesKept(page, expect);
+    async after(phone, expect) {
+      expect(await phone.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      // Offline the save gate's request fails at once.
+      await expectNotesKeptAndNewOneSaved(0)(phone, expect);
     },
   },
   {
@@ -459,7 +475,7 @@ const rows: FaultRow[] = [
       // The run goes on in memory at once (the store is given 3 s to open); memory holds no
       // consent, so the dialog asks again.
       await page.getByRole('heading', { name: '隐私保护说明' }).waitFor({ timeout: 3_000 + MARGIN_MS });
-      await page.getByText(NOT_KEPT_NOTICE).waitFor();
+      await page.getByText(NOT_KEPT_NOTICE).waitFor({ timeout: 5_000 });
       const accepted = await page.evaluate(() => performance.now());
       await page.getByRole('button', { name: '同意并继续' }).tap();
       return accepted;
@@ -475,6 +491,49 @@ const rows: FaultRow[] = [
       await next.locator(MAIN_SHELL).waitFor({ timeout: 10_000 + MARGIN_MS });
       await expectNotesKept(next, expect);
       expect(await storeRead(next, 'privacy_consent_agreed')).toBe(true);
+      phone.shown = next;
+    },
+  },
+  {
+    name: 'the storage has no room for a copy of the cut-off note list',
+    theme: 'dark',
+    seed: ({ page }, theme) => seedStorage(page, theme, TRUNCATED),
+    async fault({ page }) {
+      // Only the copy of the damaged list finds no room; a write that replaces the list would fit.
+      await page.addInitScript((key) => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (
+          this: IDBObjectStore,
+          value: unknown,
+          storeKey?: IDBValidKey,
+        ) {
+          if (typeof storeKey === 'string' && storeKey.startsWith(key))
+            throw new DOMException('the quota is used up', 'QuotaExceededError');
+          return put.call(this, value, storeKey);
+        };
+      }, BACKUP_KEY);
+      return undefined;
+    },
+    limitMs: 10_000, // the splash watchdog
+    splash: true,
+    async after(phone, expect) {
+      const { page, context } = phone;
+      await page.getByRole('button', { name: '记录一个想法' }).waitFor();
+      await publishFirstNote(page, '存储满时写的笔记');
+      // Without a copy the damaged list must stay: the save is refused and the user told.
+      await page.getByText(STORAGE_FULL).waitFor({ timeout: 5_000 });
+      await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(['存储满时写的笔记']);
+      expect(await storeRead(page, LIST_KEY)).toBe(TRUNCATED);
+
+      // With room again, the next start keeps the copy, and the note, still the draft, is published.
+      const next = await context.newPage();
+      await next.goto(serverUrl());
+      await next.locator(MAIN_SHELL).waitFor({ timeout: 10_000 + MARGIN_MS });
+      await expect.poll(() => storeRead(next, BACKUP_KEY), { timeout: 5_000 }).toBe(TRUNCATED);
+      await next.getByRole('button', { name: '保存', exact: true }).tap();
+      await expect.poll(() => postTexts(next), { timeout: 5_000 }).toEqual(['存储满时写的笔记']);
+      await expect.poll(() => storedContents(next), { timeout: 5_000 }).toEqual(['存储满时写的笔记']);
+      expect(await storeRead(next, BACKUP_KEY)).toBe(TRUNCATED);
       phone.shown = next;
     },
   },
@@ -501,7 +560,7 @@ const rows: FaultRow[] = [
     async after({ page }, expect) {
       await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(NOTE_TEXTS);
       await publishFromTimeline(page, '存不下的新笔记');
-      await page.getByText(STORAGE_FULL).waitFor();
+      await page.getByText(STORAGE_FULL).waitFor({ timeout: 5_000 });
       await saveScreenshot(page, 'faults-storage-full-toast-light');
       // The note stays on screen for this run; what was stored is untouched.
       await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(['存不下的新笔记', ...NOTE_TEXTS]);
