@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { assetBundle } from '../platform/asset_bundle';
 import type { NavigatorState, Route } from '../toolkit/navigator';
 import { pushPage } from '../toolkit/root_navigator';
@@ -30,22 +30,27 @@ export interface ImageViewerProps {
   initialIndex: number;
 }
 
-/**
- * Pushes a viewer: a page over the screen below (which stays alive under it), shown at once.
- * An empty list opens nothing.
- */
-export function openImageViewer(
+/** Opens a viewer on a list of pictures at the tapped one. */
+export type ShowImageViewer = (
   images: readonly string[],
-  build: (route: Route<void>, images: readonly string[]) => ReactNode,
-  options: { navigator?: NavigatorState } = {},
-): void {
-  if (images.length === 0) return;
-  const list = Object.freeze([...images]);
-  void pushPage<void>((route) => build(route, list), {
-    transparent: true,
-    noTransition: true,
-    navigator: options.navigator,
-  });
+  index: number,
+  options?: { navigator?: NavigatorState },
+) => void;
+
+/**
+ * The opener of one viewer: it pushes `Viewer` as a page over the screen below (which stays alive
+ * under it), shown at once, on its own copy of the list. An empty list opens nothing.
+ */
+export function imageViewerOpener(Viewer: ComponentType<ImageViewerProps>): ShowImageViewer {
+  return (images, index, options = {}) => {
+    if (images.length === 0) return;
+    const list = Object.freeze([...images]);
+    void pushPage<void>((route) => <Viewer route={route} images={list} initialIndex={index} />, {
+      transparent: true,
+      noTransition: true,
+      navigator: options.navigator,
+    });
+  };
 }
 
 /** One viewer of either kind: tap closes it, a long press offers to save the page's picture. */

@@ -1,23 +1,12 @@
-import type { NavigatorState } from '../../toolkit/navigator';
 import {
   AssetViewerPage,
   type ImageViewerProps,
   ImageViewerScreen,
-  openImageViewer,
+  imageViewerOpener,
 } from '../../utils/image_viewer_route';
 
 /** Opens the viewer on a built-in post's pictures (asset paths) at the tapped one. */
-export function showDiscoverImageViewer(
-  assets: readonly string[],
-  index: number,
-  options: { navigator?: NavigatorState } = {},
-): void {
-  openImageViewer(
-    assets,
-    (route, images) => <DiscoverImageViewer route={route} images={images} initialIndex={index} />,
-    options,
-  );
-}
+export const showDiscoverImageViewer = imageViewerOpener(DiscoverImageViewer);
 
 /** A built-in post's pictures full screen. */
 export function DiscoverImageViewer(props: ImageViewerProps) {
