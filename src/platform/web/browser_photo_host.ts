@@ -1,4 +1,5 @@
 import { PlatformException } from '../method_channel';
+import { downloadBlob } from './download_blob';
 import type { MeasuredImage, PhotoPickerHost } from './photo_picker_handler';
 import type { PickedImageStore } from './picked_image_store';
 
@@ -6,8 +7,6 @@ import type { PickedImageStore } from './picked_image_store';
 const THUMBNAIL_EDGE = 1080;
 /** Where a browser has no `cancel` event, the change event follows the returning focus closely. */
 const FOCUS_GRACE_MS = 1500;
-// Object URLs stay alive a while after the click: revoking at once can cancel a download.
-const REVOKE_DELAY_MS = 60_000;
 
 export function browserPhotoPickerHost(store: PickedImageStore): PhotoPickerHost {
   return { store, chooseFiles: chooseImageFiles, measure: measureImage, download: downloadBlob };
@@ -74,16 +73,4 @@ async function thumbnailOf(bitmap: ImageBitmap): Promise<Blob | null> {
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   // WebP keeps transparency; where the browser cannot write it, it writes PNG instead.
   return canvas.convertToBlob({ type: 'image/webp', quality: 0.85 });
-}
-
-export function downloadBlob(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
 }

@@ -1,14 +1,12 @@
 import { debugLog } from '../debug_log';
 import { HostChannels, type MethodCallHandler, methodTable, PlatformException } from '../method_channel';
+import { downloadBlob } from './download_blob';
 
 interface ExportFile {
   name: string;
   mimeType: string;
   content: string;
 }
-
-// Object URLs stay alive a while after the click: revoking at once can cancel a download.
-const REVOKE_DELAY_MS = 60_000;
 
 /**
  * The web host of "korvat_quilletgj/note_export". Where the browser can share files, both go to
@@ -30,7 +28,7 @@ export function noteExportHandler(): MethodCallHandler {
           debugLog(`[NoteExport] sharing failed, downloading instead: ${describe(error)}`);
         }
       }
-      for (const file of files) download(file);
+      for (const file of files) downloadBlob(file, file.name);
       return true;
     },
   });
@@ -59,18 +57,6 @@ function canShare(files: File[]): boolean {
   } catch {
     return false;
   }
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
 }
 
 function describe(error: unknown): string {
