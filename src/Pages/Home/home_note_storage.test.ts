@@ -253,6 +253,30 @@ describe('damaged copies', () => {
     ]);
   });
 
+  test('a damaged list of which no copy could be kept is not replaced: the save is refused as storage full until a copy fits', async () => {
+    const damaged = damage(1);
+    const platform = installTestPlatform({ preferences: { [ENTRIES_KEY]: damaged } });
+    const failures: NoteSaveError[] = [];
+    onTestFinished(HomeNoteStorage.onSaveFailed((failure) => failures.push(failure)));
+    const original = platform.preferences.setString.bind(platform.preferences);
+    let room = false;
+    vi.spyOn(platform.preferences, 'setString').mockImplementation(async (key, value) => {
+      if (key.startsWith(ENTRIES_BACKUP_KEY) && !room)
+        throw new StorageFullError('The quota has been exceeded.');
+      return original(key, value);
+    });
+
+    expect(await HomeNoteStorage.loadEntries()).toEqual([]);
+    await expect(HomeNoteStorage.saveEntries([note('a')])).rejects.toBeInstanceOf(NoteSaveError);
+    expect(failures.map((failure) => failure.storageFull)).toEqual([true]);
+    expect(platform.preferences.values.get(ENTRIES_KEY)).toBe(damaged);
+
+    room = true;
+    await HomeNoteStorage.saveEntries([note('a')]);
+    expect(platform.preferences.values.get(ENTRIES_BACKUP_KEY)).toBe(damaged);
+    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['a']);
+  });
+
   test('a boolean under the list key is copied before a save replaces it, even unread', async () => {
     const platform = installTestPlatform({ preferences: { [ENTRIES_KEY]: true } });
     await HomeNoteStorage.saveEntries([note('a')]);

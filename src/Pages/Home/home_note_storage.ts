@@ -23,6 +23,8 @@ const BACKUP_COPIES = 5;
 interface KnownList {
   readonly text: string | null;
   readonly entries: readonly HomeNoteEntry[];
+  /** Why no copy of damage in `text` could be kept; while set, a save must not replace the text. */
+  readonly copyFailure?: unknown;
 }
 
 /** What this tab knows of one preference store (a test installs a fresh one each time). */
@@ -70,7 +72,7 @@ export const HomeNoteStorage = {
     followOtherTabs();
     return tabSync().runExclusive(ENTRIES_KEY, async () => {
       const read = await readStoredList(store);
-      remember(store, { text: read.text, entries: read.entries });
+      remember(store, read);
       return [...read.entries];
     });
   },
@@ -96,7 +98,17 @@ export const HomeNoteStorage = {
         now = await readStoredList(store, last);
       } catch (error) {
         debugLog(`[NoteStorage] could not read the stored list before saving: ${String(error)}`);
-        now = { text: last?.text ?? null, entries: last?.entries ?? [], readable: false };
+        now = {
+          text: last?.text ?? null,
+          entries: last?.entries ?? [],
+          readable: false,
+          copyFailure: last?.copyFailure,
+        };
+      }
+      // Damage that could not be copied would be lost by the write: it stays until a copy fits.
+      if (now.copyFailure !== undefined) {
+        remember(store, now);
+        return refuseSave(now.copyFailure);
       }
       // An unreadable list (already backed up) brings no news: work from what was known.
       const stored = now.readable ? now.entries : (last?.entries ?? []);
@@ -196,7 +208,7 @@ function stateOf(store: PreferenceStore): KnownState {
 function remember(store: PreferenceStore, next: KnownList): void {
   const state = stateOf(store);
   const previous = state.list;
-  state.list = { text: next.text, entries: next.entries };
+  state.list = { text: next.text, entries: next.entries, copyFailure: next.copyFailure };
   if (previous !== undefined && previous.text === next.text) return;
   for (const listener of [...listListeners]) listener(previous?.entries ?? null, next.entries);
 }
@@ -215,20 +227,22 @@ function followOtherTabs(): void {
 
 /**
  * The stored list and whether it could be read as a list (damage is backed up here). With `last`,
- * text equal to what this tab last knew is not read again.
+ * text equal to what this tab last knew is not read again, unless its copy could not be kept.
  */
 async function readStoredList(
   store: PreferenceStore,
   last?: KnownList,
 ): Promise<KnownList & { readable: boolean }> {
   const text = await readText(store, ENTRIES_KEY, ENTRIES_BACKUP_KEY);
-  if (last && text !== null && text === last.text) return { text, entries: last.entries, readable: true };
+  if (last && text !== null && text === last.text && last.copyFailure === undefined)
+    return { text, entries: last.entries, readable: true };
   if (text === undefined) return { text: null, entries: [], readable: false };
   if (!text) return { text, entries: [], readable: true };
   const decoded = decode(text);
   if (!Array.isArray(decoded)) {
-    await keepUnreadable(store, ENTRIES_BACKUP_KEY, text, decoded === undefined ? 'not JSON' : 'not a list');
-    return { text, entries: [], readable: false };
+    const reason = decoded === undefined ? 'not JSON' : 'not a list';
+    const copyFailure = await keepUnreadable(store, ENTRIES_BACKUP_KEY, text, reason);
+    return { text, entries: [], readable: false, ...(copyFailure === null ? {} : { copyFailure }) };
   }
   const entries: HomeNoteEntry[] = [];
   let skipped = 0;
@@ -237,8 +251,11 @@ async function readStoredList(
     if (entry) entries.push(entry);
     else skipped++;
   }
-  if (skipped > 0) await keepUnreadable(store, ENTRIES_BACKUP_KEY, text, `${skipped} unreadable item(s)`);
-  return { text, entries, readable: true };
+  const copyFailure =
+    skipped > 0
+      ? await keepUnreadable(store, ENTRIES_BACKUP_KEY, text, `${skipped} unreadable item(s)`)
+      : null;
+  return { text, entries, readable: true, ...(copyFailure === null ? {} : { copyFailure }) };
 }
 
 /**
@@ -293,13 +310,18 @@ async function writeNotes(
   try {
     await store.setString(key, text);
   } catch (error) {
-    const failure = new NoteSaveError(error);
-    debugLog(`[NoteStorage] ${failure.message}`);
-    for (const listener of [...saveFailureListeners]) listener(failure);
-    return failure;
+    return refuseSave(error);
   }
   if (holdsNotes) askToKeepStorage();
   return null;
+}
+
+/** A save that did not store its notes, logged and told to the listeners. */
+function refuseSave(cause: unknown): NoteSaveError {
+  const failure = new NoteSaveError(cause);
+  debugLog(`[NoteStorage] ${failure.message}`);
+  for (const listener of [...saveFailureListeners]) listener(failure);
+  return failure;
 }
 
 /** Asks once per run, without waiting: the answer may wait for the user. A store in memory keeps nothing to ask for. */
@@ -313,30 +335,31 @@ function askToKeepStorage(): void {
   );
 }
 
-/** Whether a backup copy was taken. A failure is not reported: the store logs it. */
-function write(store: PreferenceStore, key: string, text: string): Promise<boolean> {
+/** Null once the store took the copy, else why not. The store logs the failure itself. */
+function write(store: PreferenceStore, key: string, text: string): Promise<unknown> {
   return store.setString(key, text).then(
-    () => true,
-    () => false,
+    () => null,
+    (error: unknown) => error ?? new Error(`the copy under "${key}" was refused`),
   );
 }
 
 /**
  * Keeps `text` under the backup key unless one of the copies already holds it: the first free
- * place after the last copy, or the last place once all are taken.
+ * place after the last copy, or the last place once all are taken. Null when a copy holds it,
+ * else why the copy could not be written.
  */
 async function keepUnreadable(
   store: PreferenceStore,
   backupKey: string,
   text: string,
   reason: string,
-): Promise<void> {
+): Promise<unknown> {
   const keys = Array.from({ length: BACKUP_COPIES }, (_, index) =>
     index === 0 ? backupKey : `${backupKey}_${index + 1}`,
   );
   const copies = await Promise.all(keys.map((key) => store.getString(key)));
-  if (copies.includes(text)) return;
+  if (copies.includes(text)) return null;
   const key = keys[Math.min(copies.findLastIndex((copy) => copy !== null) + 1, keys.length - 1)] ?? backupKey;
   debugLog(`[NoteStorage] stored text is unreadable (${reason}); a copy is kept under "${key}"`);
-  await write(store, key, text);
+  return write(store, key, text);
 }
