@@ -52,6 +52,7 @@ const SPLASH_VIEW = '[data-testid="house-splash"]';
 const LIST_KEY = 'home_published_entries';
 const BACKUP_KEY = 'home_published_entries_unreadable';
 const STORAGE_FULL = '存储空间已满，笔记未能保存。请清理空间后再试。';
+const SAVE_FAILED = '笔记未能保存，请稍后再试。';
 const NOT_KEPT_NOTICE = '此浏览器无法使用本地存储，在这里写下的内容都不会被保存。';
 
 interface StoreAccess {
@@ -78,8 +79,9 @@ function instrumentPage(selectors: { main: string; splash: string }): void {
   }).observe(document, { childList: true, subtree: true });
 
   // The layout the app's store uses (idb-keyval): database "quillet", object store "preferences",
-  // each value under its key. The open is taken now, before a row's script can break it.
+  // each value under its key. Open and get are taken now, before a row's script can break them.
   const open = IDBFactory.prototype.open;
+  const get = IDBObjectStore.prototype.get;
   const database = () =>
     new Promise<IDBDatabase>((resolve, reject) => {
       const request = open.call(indexedDB, 'quillet');
@@ -104,7 +106,7 @@ function instrumentPage(selectors: { main: string; splash: string }): void {
     },
     async read(key) {
       const db = await database();
-      const request = db.transaction('preferences').objectStore('preferences').get(key);
+      const request = get.call(db.transaction('preferences').objectStore('preferences'), key);
       const value = await new Promise((resolve, reject) => {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
@@ -535,6 +537,32 @@ const rows: FaultRow[] = [
       await expect.poll(() => storedContents(next), { timeout: 5_000 }).toEqual(['存储满时写的笔记']);
       expect(await storeRead(next, BACKUP_KEY)).toBe(TRUNCATED);
       phone.shown = next;
+    },
+  },
+  {
+    name: 'every read of the stored note list fails',
+    theme: 'light',
+    async fault({ page }) {
+      // The database opens, but the list cannot be read back, as when a large value's file is
+      // damaged ("Failed to read large IndexedDB value"); writes still go through.
+      await page.addInitScript((key) => {
+        const get = IDBObjectStore.prototype.get;
+        IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+          if (query === key) throw new DOMException('Failed to read large IndexedDB value', 'UnknownError');
+          return get.call(this, query);
+        };
+      }, LIST_KEY);
+      return undefined;
+    },
+    limitMs: 10_000, // the splash watchdog
+    splash: true,
+    async after({ page }, expect) {
+      await page.getByRole('button', { name: '记录一个想法' }).waitFor();
+      await publishFirstNote(page, '读不出列表时写的笔记');
+      await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(['读不出列表时写的笔记']);
+      // A list that could not be read is never replaced: the save is refused and the user told.
+      await page.getByText(SAVE_FAILED).waitFor({ timeout: 5_000 });
+      expect(await storeRead(page, LIST_KEY)).toBe(NOTES_JSON);
     },
   },
   {
