@@ -125,6 +125,20 @@ describe('HomeNoteStorage refused saves', () => {
     expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['a']);
   });
 
+  test('a list that cannot be read back before a save is not replaced: the save is refused', async () => {
+    const platform = installTestPlatform({ preferences: { [ENTRIES_KEY]: `[${stored('a')}]` } });
+    const failures = followFailures();
+    const original = platform.preferences.getString.bind(platform.preferences);
+    vi.spyOn(platform.preferences, 'getString').mockImplementation(async (key) => {
+      if (key === ENTRIES_KEY) throw new Error('Failed to read large IndexedDB value');
+      return original(key);
+    });
+    await expect(HomeNoteStorage.loadEntries()).rejects.toThrow('Failed to read');
+    await expect(HomeNoteStorage.saveEntries([note('b')])).rejects.toBeInstanceOf(NoteSaveError);
+    expect(failures.map((failure) => failure.storageFull)).toEqual([false]);
+    expect(platform.preferences.values.get(ENTRIES_KEY)).toBe(`[${stored('a')}]`);
+  });
+
   test('the note a refused save held is stored by the next save that goes through', async () => {
     const platform = installTestPlatform();
     await HomeNoteStorage.saveEntries([note('a')]);

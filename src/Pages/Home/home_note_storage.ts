@@ -97,13 +97,9 @@ export const HomeNoteStorage = {
       try {
         now = await readStoredList(store, last);
       } catch (error) {
+        // What is stored is unknown, so writing could drop notes no one has seen: keep it.
         debugLog(`[NoteStorage] could not read the stored list before saving: ${String(error)}`);
-        now = {
-          text: last?.text ?? null,
-          entries: last?.entries ?? [],
-          readable: false,
-          copyFailure: last?.copyFailure,
-        };
+        return refuseSave(error);
       }
       // Damage that could not be copied would be lost by the write: it stays until a copy fits.
       if (now.copyFailure !== undefined) {
