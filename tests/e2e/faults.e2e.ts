@@ -563,6 +563,9 @@ const rows: FaultRow[] = [
       // A list that could not be read is never replaced: the save is refused and the user told.
       await page.getByText(SAVE_FAILED).waitFor({ timeout: 5_000 });
       expect(await storeRead(page, LIST_KEY)).toBe(NOTES_JSON);
+      // The new note is not lost either: with the publish refused it is still the stored draft.
+      const draft = await storeRead(page, 'home_draft_entry');
+      expect(typeof draft === 'string' && JSON.parse(draft).content).toBe('读不出列表时写的笔记');
     },
   },
   {
