@@ -30,30 +30,35 @@ function answer(request) {
 
 /**
  * Opens the database as idb-keyval does (creating the object store on the first open) and reads the
- * early keys in one transaction. Where IndexedDB is missing or refused both promises reject; where it
- * never answers they stay pending. What either means is the app's decision, so nothing is reported.
+ * early keys in one transaction; a database created by this open holds nothing, so then there is
+ * nothing to read. Where IndexedDB is missing or refused both promises reject; where it never answers
+ * they stay pending. What either means is the app's decision, so nothing is reported here.
  *
  * @param {IDBFactory | undefined} factory
  * @returns {{ database: Promise<IDBDatabase>, values: Promise<Map<string, unknown>> }}
  */
 export function startEarlyPreferenceReads(factory) {
+  let created = false;
   /** @type {Promise<IDBDatabase>} */
   const database = new Promise((resolve, reject) => {
     if (!factory) throw new Error('IndexedDB is not available');
     const request = factory.open(PREFERENCE_DATABASE);
-    request.onupgradeneeded = () => request.result.createObjectStore(PREFERENCE_OBJECT_STORE);
+    request.onupgradeneeded = (event) => {
+      request.result.createObjectStore(PREFERENCE_OBJECT_STORE);
+      created = event.oldVersion === 0;
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
-  const values = database.then((opened) => {
+  const values = database.then(async (opened) => {
+    if (created) return new Map(EARLY_PREFERENCE_KEYS.map((key) => [key, undefined]));
     const objects = opened
       .transaction(PREFERENCE_OBJECT_STORE, 'readonly')
       .objectStore(PREFERENCE_OBJECT_STORE);
-    return Promise.all(
-      EARLY_PREFERENCE_KEYS.map((key) =>
-        answer(objects.get(key)).then((value) => /** @type {const} */ ([key, value])),
-      ),
-    ).then((entries) => new Map(entries));
+    const entries = await Promise.all(
+      EARLY_PREFERENCE_KEYS.map(async (key) => /** @type {const} */ ([key, await answer(objects.get(key))])),
+    );
+    return new Map(entries);
   });
   database.catch(() => {});
   values.catch(() => {});

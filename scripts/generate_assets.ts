@@ -5,6 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { LAUNCH_IMAGE_WIDTHS, launchImageWebp } from '../src/Pages/Startup/launch_image';
+import { encodeWebp, withChromium } from './encode_webp';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CJK_FONT_DIR = '/usr/share/fonts/opentype/noto';
@@ -93,6 +95,24 @@ function launchSvg(): string {
 </svg>`;
 }
 
+/** The launch image at the widths phones show it at, as WebP (src/Pages/Startup/launch_image.ts). */
+async function renderLaunchWebps(): Promise<void> {
+  await withChromium(async (browser) => {
+    for (const width of LAUNCH_IMAGE_WIDTHS) {
+      const png = new Resvg(launchSvg(), {
+        fitTo: { mode: 'width', value: width },
+        font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
+      })
+        .render()
+        .asPng();
+      const file = `public${launchImageWebp(width)}`;
+      const webp = await encodeWebp(browser, png, 0.8);
+      writeFileSync(path.join(root, file), webp);
+      console.log(`${file}: ${webp.length} bytes`);
+    }
+  });
+}
+
 function render(svg: string, file: string): void {
   const png = new Resvg(svg, {
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
@@ -113,3 +133,4 @@ render(iconSvg(512, ROUNDED), 'public/assets/icons/app_icon_512.png');
 render(iconSvg(512, MASKABLE), 'public/assets/icons/app_icon_maskable_512.png');
 render(iconSvg(180), 'public/assets/icons/apple_touch_icon.png');
 render(launchSvg(), 'public/assets/Temporary/launchImage.png');
+await renderLaunchWebps();

@@ -8,7 +8,7 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** A transparent page draws over the route below instead of hiding it. */
   transparent?: boolean;
-  /** The page shows at once, with no entrance animation. */
+  /** The route (a page, or a dialog and its barrier) shows at once, with no entrance animation. */
   noTransition?: boolean;
   /** Tapping the barrier pops the route (dialogs and sheets). */
   barrierDismissible?: boolean;

@@ -79,7 +79,7 @@ function RouteLayer({
           {/* The barrier is for pointers only; keyboards use Escape, the system back action. */}
           <button
             type="button"
-            className={styles.barrier}
+            className={route.options.noTransition ? `${styles.barrier} ${styles.instant}` : styles.barrier}
             data-testid="modal-barrier"
             tabIndex={-1}
             aria-hidden="true"
@@ -88,7 +88,9 @@ function RouteLayer({
             }}
           />
           {route.kind === 'dialog' ? (
-            <Dialog insetPadding={route.options.insetPadding}>{content}</Dialog>
+            <Dialog insetPadding={route.options.insetPadding} instant={route.options.noTransition ?? false}>
+              {content}
+            </Dialog>
           ) : (
             <Sheet route={route}>{content}</Sheet>
           )}
@@ -99,13 +101,21 @@ function RouteLayer({
 }
 
 /** A dialog box, named after its title or its first text. */
-function Dialog({ insetPadding, children }: { insetPadding: number | undefined; children: ReactNode }) {
+function Dialog({
+  insetPadding,
+  instant,
+  children,
+}: {
+  insetPadding: number | undefined;
+  instant: boolean;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useDialogName(box);
   return (
     <div
       ref={box}
-      className={styles.dialog}
+      className={instant ? `${styles.dialog} ${styles.instant}` : styles.dialog}
       role="dialog"
       aria-modal="true"
       style={dialogInsetStyle(insetPadding)}

@@ -17,6 +17,8 @@ export interface DialogOptions {
   /** The least space, in design units, kept free beside the dialog (24 px when not given). */
   insetPadding?: number;
   backRefused?: boolean;
+  /** Dialogs: shown at once, with no entrance animation. */
+  noTransition?: boolean;
   navigator?: NavigatorState;
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { debugLogLines } from '../../platform/debug_log';
 import { HostChannels, methodTable, PlatformException } from '../../platform/method_channel';
+import { LazyServices } from '../../services/lazy_services';
 import { UmengService } from '../../services/umeng_service';
 import { ADS_ON, installTestAds } from '../../test_support/test_ads';
 import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform';
@@ -139,6 +140,20 @@ describe('splash', () => {
     await settle(1);
     expect(moves).toHaveBeenCalledTimes(1);
     expect(sdk.splashViews).toHaveLength(0);
+  });
+
+  test('an ad service whose code cannot be fetched moves on, logged, without a splash', async () => {
+    const { sdk } = installTestAds();
+    vi.spyOn(LazyServices, 'unionAd').mockRejectedValue(
+      new Error('Failed to fetch dynamically imported module'),
+    );
+    const { moves } = openPage();
+    await settle();
+    expect(moves).toHaveBeenCalledWith('/main');
+    expect(sdk.calls).toEqual([]);
+    expect(debugLogLines()).toContain(
+      '[Startup] ad service did not load: Failed to fetch dynamically imported module',
+    );
   });
 
   test('a failed SDK start moves on without a splash', async () => {

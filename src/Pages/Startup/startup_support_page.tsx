@@ -10,6 +10,7 @@ import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { showDialog } from '../../toolkit/root_navigator';
 import { closeAppAskingTwice } from '../../utils/close_app';
 import { withTimeLimit } from '../../utils/with_time_limit';
+import { LAUNCH_IMAGE, LAUNCH_IMAGE_SIZES, LAUNCH_IMAGE_SRCSET } from './launch_image';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import styles from './startup_support_page.module.css';
 
@@ -17,7 +18,6 @@ import styles from './startup_support_page.module.css';
 export const SDK_START_LIMIT_MS = 12_000;
 /** The splash view's own load limit, and the watchdog after it went up. */
 export const SPLASH_LIMIT_MS = 10_000;
-export const LAUNCH_IMAGE = '/assets/Temporary/launchImage.png';
 
 /**
  * The first screen of every run: privacy consent (unless `splashOnly`), then the splash ad when
@@ -43,7 +43,10 @@ export function StartupSupportPage({ splashOnly }: { splashOnly: boolean }) {
   const { SplashAdView } = adSdk();
   return (
     <div className={styles.page}>
-      <img className={styles.launchImage} src={LAUNCH_IMAGE} alt="" draggable={false} />
+      <picture>
+        <source type="image/webp" srcSet={LAUNCH_IMAGE_SRCSET} sizes={LAUNCH_IMAGE_SIZES} />
+        <img className={styles.launchImage} src={LAUNCH_IMAGE} alt="" draggable={false} />
+      </picture>
       {splashVisible && (
         <div className={styles.splash}>
           <SplashAdView
@@ -119,7 +122,14 @@ export class StartupFlow {
           handlers={{ onDecline: (held) => void this.decline(held), onAccept: (held) => this.accept(held) }}
         />
       ),
-      { barrierDismissible: false, backRefused: true, insetPadding: 32, navigator: this.navigator },
+      // No entrance: the consent text is the first screen's largest paint and must not wait for one.
+      {
+        barrierDismissible: false,
+        backRefused: true,
+        insetPadding: 32,
+        noTransition: true,
+        navigator: this.navigator,
+      },
     );
     // While the user reads, fetch the code that accepting runs next.
     void LazyServices.umeng().catch(() => {});

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import path from 'node:path';
 import { createStore } from 'idb-keyval';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PREFERENCE_DATABASE, PREFERENCE_OBJECT_STORE } from './early_preference_reads';
 import { IdbPreferenceStore } from './idb_preference_store';
 
@@ -26,6 +26,7 @@ const loadScript = async () => {
 
 afterEach(() => {
   globalThis.__quilletEarlyPreferences = undefined;
+  vi.restoreAllMocks();
 });
 
 describe('the early preference script', () => {
@@ -56,8 +57,11 @@ describe('the early preference script', () => {
   test('creates the object store on a first start, so the app can write to it', async () => {
     const script = await loadScript();
     const factory = new IDBFactory();
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
     const early = script.startEarlyPreferenceReads(factory);
     expect([...(await early.values).values()]).toEqual([undefined, undefined, undefined]);
+    // A database created just now holds nothing: no read is waited for.
+    expect(transactions).not.toHaveBeenCalled();
     const database = await early.database;
     expect([...database.objectStoreNames]).toEqual(['preferences']);
   });

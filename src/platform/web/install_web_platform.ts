@@ -11,12 +11,10 @@ import { installSystem } from '../system';
 import { installTabSync } from '../tab_sync';
 import { appControlHandler } from './app_control_handler';
 import { registerAppServiceWorker } from './app_service_worker';
-import { browserPhotoPickerHost } from './browser_photo_host';
 import { IdbPreferenceStore } from './idb_preference_store';
 import { LazyAdSdk } from './lazy_ad_sdk';
 import { LazyAnalyticsSdk } from './lazy_analytics_sdk';
-import { noteExportHandler } from './note_export_handler';
-import { photoPickerHandler } from './photo_picker_handler';
+import { lazyMethodCallHandler } from './lazy_method_call_handler';
 import { PickedImageStore } from './picked_image_store';
 import { WebAssetBundle } from './web_asset_bundle';
 import { WebFileChooser } from './web_file_chooser';
@@ -45,12 +43,25 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
     HostChannels.appControl,
     appControlHandler((url) => window.open(url, '_blank', 'noopener')),
   );
-  setMethodCallHandler(HostChannels.noteExport, noteExportHandler());
+  // Export and photo picking come long after the first frame: their code loads with their first call.
+  setMethodCallHandler(
+    HostChannels.noteExport,
+    lazyMethodCallHandler(async () => (await import('./note_export_handler')).noteExportHandler()),
+  );
   const pickedImages = new PickedImageStore();
   installLocalImages(new WebLocalImageSource(pickedImages));
   installAssetBundle(new WebAssetBundle());
   installFileChooser(new WebFileChooser());
-  setMethodCallHandler(HostChannels.photoPicker, photoPickerHandler(browserPhotoPickerHost(pickedImages)));
+  setMethodCallHandler(
+    HostChannels.photoPicker,
+    lazyMethodCallHandler(async () => {
+      const [{ photoPickerHandler }, { browserPhotoPickerHost }] = await Promise.all([
+        import('./photo_picker_handler'),
+        import('./browser_photo_host'),
+      ]);
+      return photoPickerHandler(browserPhotoPickerHost(pickedImages));
+    }),
+  );
   // Last, so every other seam is in place while the storage is still opening.
   await installPreferencesOrMemory(() => IdbPreferenceStore.open());
 }
