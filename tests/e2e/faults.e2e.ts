@@ -52,6 +52,7 @@ const MAIN_SHELL = '[data-route="/main"]';
 const SPLASH_VIEW = '[data-testid="house-splash"]';
 const LIST_KEY = 'home_published_entries';
 const BACKUP_KEY = 'home_published_entries_unreadable';
+const DRAFT_KEY = 'home_draft_entry';
 const STORAGE_FULL = '存储空间已满，笔记未能保存。请清理空间后再试。';
 const SAVE_FAILED = '笔记未能保存，请稍后再试。';
 const NOT_KEPT_NOTICE = '此浏览器无法使用本地存储，在这里写下的内容都不会被保存。';
@@ -340,6 +341,7 @@ const configFault = (answer: (route: Route) => Promise<void>) => (phone: Phone) 
 
 const TRUNCATED = NOTES_JSON.slice(0, Math.floor(NOTES_JSON.length / 2));
 const WRONG_SHAPE = JSON.stringify({ notes: NOTES });
+const TRUNCATED_DRAFT = JSON.stringify(storedNote('note_draft', '一条写了一半的草稿', 2)).slice(0, 60);
 
 const rows: FaultRow[] = [
   {
@@ -545,6 +547,44 @@ const rows: FaultRow[] = [
     },
   },
   {
+    name: 'the storage has no room for a copy of the cut-off draft',
+    theme: 'light',
+    async seed({ page }, theme) {
+      await openSeedPage(page);
+      await storeWrite(page, {
+        privacy_consent_agreed: true,
+        quillet_theme_mode: theme,
+        [DRAFT_KEY]: TRUNCATED_DRAFT,
+      });
+    },
+    async fault({ page }) {
+      await page.addInitScript((key) => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (
+          this: IDBObjectStore,
+          value: unknown,
+          storeKey?: IDBValidKey,
+        ) {
+          if (typeof storeKey === 'string' && storeKey.startsWith(key))
+            throw new DOMException('the quota is used up', 'QuotaExceededError');
+          return put.call(this, value, storeKey);
+        };
+      }, `${DRAFT_KEY}_unreadable`);
+      return undefined;
+    },
+    limitMs: 10_000, // the splash watchdog
+    splash: true,
+    async after({ page }, expect) {
+      // A new draft and its publishing go their way, but the damaged draft is neither replaced
+      // nor removed while no copy of it can be kept.
+      await publishFirstNote(page, '草稿损坏时写的笔记');
+      await page.getByText(STORAGE_FULL).waitFor({ timeout: 5_000 });
+      await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(['草稿损坏时写的笔记']);
+      await expect.poll(() => storedContents(page), { timeout: 5_000 }).toEqual(['草稿损坏时写的笔记']);
+      expect(await storeRead(page, DRAFT_KEY)).toBe(TRUNCATED_DRAFT);
+    },
+  },
+  {
     name: 'every read of the stored note list fails',
     theme: 'light',
     async fault({ page }) {
@@ -569,7 +609,7 @@ const rows: FaultRow[] = [
       await page.getByText(SAVE_FAILED).waitFor({ timeout: 5_000 });
       expect(await storeRead(page, LIST_KEY)).toBe(NOTES_JSON);
       // The new note is not lost either: with the publish refused it is still the stored draft.
-      const draft = await storeRead(page, 'home_draft_entry');
+      const draft = await storeRead(page, DRAFT_KEY);
       expect(typeof draft === 'string' && JSON.parse(draft).content).toBe('读不出列表时写的笔记');
     },
   },
@@ -616,7 +656,9 @@ async function openApp({ page }: Phone): Promise<number> {
 }
 
 describe.concurrent('the app under each fault reaches the main shell in time and keeps every note', () => {
-  test.for(rows)('$name', { timeout: 90_000 }, async (row, { expect }) => {
+  // Named by plain text: a row's object would print its name in quotes, cut at 40 characters.
+  const named = rows.map((row) => [row.name, row] as const);
+  test.for(named)('%s', { timeout: 90_000 }, async ([, row], { expect }) => {
     const phone = await openPhone({ serviceWorkers: row.serviceWorkers ?? 'block' });
     const { page } = phone;
     try {
