@@ -25,7 +25,8 @@ const BLANK_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /></head><body><div data-route="/">空白页</div></body></html>';
 
 /**
- * Marks `window.firstRoute` at the frame that draws the first route element, and keeps the largest
+ * Marks `window.firstRoute` at the frame that draws the first route element (its animation-frame
+ * step, which comes just before that frame's paint, as in the timeline benchmark), and keeps the largest
  * contentful paint. A string, because the TypeScript runner decorates functions with helpers that
  * do not exist in the page.
  */
@@ -33,7 +34,7 @@ const MARK_FIRST_ROUTE = `
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[data-route]')) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.firstRoute = performance.now(); }, 0));
+    requestAnimationFrame(() => { window.firstRoute = performance.now(); });
   });
   observer.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
