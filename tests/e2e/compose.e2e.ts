@@ -1,38 +1,26 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { FOUR_PICTURES } from './fixtures/test_pictures';
-import { saveScreenshot, settled, setupJourney } from './support/journey';
-import { quickHouseAds } from './support/quick_house_ads';
-
-const houseAds = quickHouseAds();
-afterAll(() => houseAds.remove());
+import {
+  acceptConsent,
+  composeText,
+  mainShellShown,
+  passSupportGate,
+  setupAppJourney,
+  watchRewardedVideo,
+} from './support/app_steps';
+import { saveScreenshot, settled } from './support/journey';
 
 // Rewarded videos on (one for the support gate), no splash: the save gate asks for a video.
-const journey = setupJourney({
-  server: {
-    channelFile: path.resolve('tests/e2e/fixtures/channels_compose.json'),
-    houseAdsFile: houseAds.houseAdsFile,
-  },
-});
-
-/** Plays the house ad now on screen to its end and closes it. */
-async function watchVideo(page: Page): Promise<void> {
-  await page.getByText('已获得奖励').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: '关闭广告' }).tap();
-  await page.getByTestId('rewarded-player').waitFor({ state: 'detached' });
-}
+const journey = setupAppJourney('channels_compose.json');
 
 /** A fresh install through consent and the one support video to the home tab. */
 async function enterHome(page: Page): Promise<void> {
   await page.goto(journey.server.url);
-  await page.getByRole('button', { name: '同意并继续' }).tap();
-  await page.getByRole('button', { name: '大力支持' }).tap();
-  await watchVideo(page);
-  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  await acceptConsent(page);
+  await passSupportGate(page);
+  await mainShellShown(page);
 }
-
-const composeText = (page: Page) => page.getByRole('textbox', { name: '有什么新鲜事？' });
 
 async function openCompose(page: Page): Promise<void> {
   await page.getByRole('button', { name: '写笔记' }).tap();
@@ -61,7 +49,7 @@ describe('compose', () => {
     await settled(page);
     await saveScreenshot(page, 'compose-save-reminder');
     await page.getByRole('button', { name: '去观看' }).tap();
-    await watchVideo(page);
+    await watchRewardedVideo(page);
 
     await composeText(page).waitFor({ state: 'detached' });
     // The first note on an empty home is the draft in the quick composer; its 保存 publishes it.

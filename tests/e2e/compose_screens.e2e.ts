@@ -1,56 +1,29 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { FOUR_PICTURES } from './fixtures/test_pictures';
+import {
+  acceptConsent,
+  composeText,
+  mainShellShown,
+  pickPictures,
+  setupAppJourney,
+} from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
-import { loadModule, serveModule } from './support/browser_module';
-import { saveScreenshot, settled, setupJourney } from './support/journey';
-import { quickHouseAds } from './support/quick_house_ads';
-
-const houseAds = quickHouseAds();
-afterAll(() => houseAds.remove());
+import { saveScreenshot, settled } from './support/journey';
+import { storePreferences } from './support/stored_preferences';
 
 // No rewarded videos: no support gate and no reminder, so the screens are reached at once.
-const journey = setupJourney({
-  server: {
-    channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
-    houseAdsFile: houseAds.houseAdsFile,
-  },
-});
+const journey = setupAppJourney('channels_quick.json');
 
 /** A fresh install in the given theme, through consent to the home tab. */
 async function enterHome(page: Page, mode: 'light' | 'dark'): Promise<void> {
-  await serveModule(page, 'preferences', 'tests/e2e/fixtures/preferences_entry.ts');
-  await page.goto(journey.server.url);
-  await loadModule(page, 'preferences');
-  await page.evaluate((theme) => {
-    const module = window.__testModules?.preferences as
-      | typeof import('./fixtures/preferences_entry')
-      | undefined;
-    if (!module) throw new Error('the preferences module is not loaded');
-    return module.store.setString('quillet_theme_mode', theme);
-  }, mode);
+  await storePreferences(page, journey.server.url, { quillet_theme_mode: mode });
   await page.reload();
-  await page.getByRole('button', { name: '同意并继续' }).tap();
-  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  await acceptConsent(page);
+  await mainShellShown(page);
 }
 
-const composeText = (page: Page) => page.getByRole('textbox', { name: '有什么新鲜事？' });
 const removeButtons = (page: Page) => page.getByRole('button', { name: /^移除图片/ });
-
-async function pickPictures(page: Page, files: typeof FOUR_PICTURES): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择图片' }).tap();
-  // The explanation comes only until the library has been opened once.
-  const prompt = page.getByRole('dialog', { name: '访问相册' });
-  if (await prompt.isVisible().catch(() => false)) await prompt.getByRole('button', { name: '确定' }).tap();
-  else
-    await Promise.race([
-      prompt.waitFor().then(() => prompt.getByRole('button', { name: '确定' }).tap()),
-      chooser,
-    ]);
-  await (await chooser).setFiles(files);
-}
 
 /** Every picture tile has drawn its image (not the loading or broken look). */
 async function picturesDrawn(page: Page, count: number): Promise<void> {

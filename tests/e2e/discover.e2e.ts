@@ -1,27 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { openMainShell, setupAppJourney, viewer, viewerLabel, viewerPictureShown } from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
-import { type PhoneOptions, saveScreenshot, settled, setupJourney } from './support/journey';
-import { quickHouseAds } from './support/quick_house_ads';
-
-const houseAds = quickHouseAds();
-afterAll(() => houseAds.remove());
+import { centreOf, Fingers } from './support/fingers';
+import { type PhoneOptions, saveScreenshot, settled } from './support/journey';
 
 // No splash and no support gate: the shell comes up at once after consent.
-const journey = setupJourney({
-  server: {
-    channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
-    houseAdsFile: houseAds.houseAdsFile,
-  },
-});
+const journey = setupAppJourney('channels_quick.json');
 
 /** A fresh install through consent to the main shell, then the discover tab. */
 async function enterDiscover(page: Page): Promise<void> {
-  await page.goto(journey.server.url);
-  await page.getByRole('button', { name: '同意并继续' }).tap();
-  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  await openMainShell(page, journey.server.url);
   await page.getByRole('tab', { name: '搜索' }).tap();
   await page.getByRole('tab', { name: '搜索', selected: true }).waitFor();
   await feed(page).waitFor();
@@ -30,31 +21,17 @@ async function enterDiscover(page: Page): Promise<void> {
 const feed = (page: Page) => page.getByTestId('discover-feed');
 const post = (page: Page, text: string) => feed(page).getByRole('article').filter({ hasText: text });
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
-const viewer = (page: Page) => page.getByTestId('image-viewer');
-const viewerLabel = (page: Page) => page.getByTestId('image-viewer-label');
 
 const POST_2 = '清晨的光落在窗边，像给平凡日子盖上一枚温柔的印章。';
 const POST_4 = '云层很轻，天空很远，适合把心事交给风，也适合重新开始。';
 const POST_6 = '再纷乱的光影里，适合收藏一个不被打扰的下午。';
 const POST_9 = '灯光铺满窗外，能被今天讨好，已经是很好的能力。';
 
-/** A finger held on the point for `holdMs`, through the DevTools protocol (a real touch). */
+/** A finger held on the middle of the target for `holdMs` (a real touch). */
 async function longPress(page: Page, target: Locator, holdMs = 800): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = {
-    x: box.x + box.width / 2,
-    y: box.y + box.height / 2,
-    id: 0,
-    radiusX: 4,
-    radiusY: 4,
-    force: 1,
-  };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await new Promise((resolve) => setTimeout(resolve, holdMs));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const fingers = await Fingers.on(page);
+  await fingers.press(await centreOf(target), holdMs);
+  await fingers.detach();
 }
 
 /** A finger swipe across the middle of the target, towards the given side. */
@@ -64,18 +41,9 @@ async function swipe(page: Page, target: Locator, towards: 'left' | 'right'): Pr
   const y = box.y + box.height / 2;
   const [from, to] =
     towards === 'right' ? [box.x + 60, box.x + box.width - 60] : [box.x + box.width - 60, box.x + 60];
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (x: number) => [{ x, y, id: 0, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: touch(from + ((to - from) * step) / 10),
-    });
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const fingers = await Fingers.on(page);
+  await fingers.swipe({ x: from, y }, { x: to, y });
+  await fingers.detach();
 }
 
 /** Each tile's box relative to the first, in CSS pixels, rounded. */
@@ -182,13 +150,7 @@ describe('discover tab', () => {
     await post(page, POST_4).getByRole('button', { name: '查看图片 3/3' }).tap();
     await viewer(page).waitFor();
     await expect.poll(() => viewerLabel(page).textContent()).toBe('3/3');
-    await expect
-      .poll(() =>
-        page
-          .locator('.swiper-slide-active img')
-          .evaluate((image) => (image as HTMLImageElement).naturalWidth),
-      )
-      .toBeGreaterThan(0);
+    await viewerPictureShown(page);
     await settled(page);
     await saveScreenshot(page, 'discover-viewer-post4-3of3');
 

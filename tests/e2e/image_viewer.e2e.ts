@@ -1,22 +1,22 @@
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { FOUR_PICTURES } from './fixtures/test_pictures';
+import {
+  composeText,
+  openMainShell,
+  pickPictures,
+  setupAppJourney,
+  viewer,
+  viewerLabel,
+  viewerPictureShown,
+} from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
-import { type PhoneOptions, saveScreenshot, settled, setupJourney } from './support/journey';
-import { quickHouseAds } from './support/quick_house_ads';
-
-const houseAds = quickHouseAds();
-afterAll(() => houseAds.remove());
+import { centreOf, Fingers } from './support/fingers';
+import { type PhoneOptions, saveScreenshot, settled } from './support/journey';
 
 // No splash, no support gate and no rewarded videos: a note saves at once.
-const journey = setupJourney({
-  server: {
-    channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
-    houseAdsFile: houseAds.houseAdsFile,
-  },
-});
+const journey = setupAppJourney('channels_quick.json');
 
 /** A picture the browser cannot decode, as a phone's HEIC photo is to it. */
 const HEIC_PICTURE = {
@@ -28,9 +28,7 @@ const PICTURES = [...FOUR_PICTURES.slice(0, 3), HEIC_PICTURE];
 
 /** A fresh install through consent to the home tab, in the given theme (the drawer's theme button). */
 async function enterHome(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
-  await page.goto(journey.server.url);
-  await page.getByRole('button', { name: '同意并继续' }).tap();
-  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  await openMainShell(page, journey.server.url);
   if (theme === 'dark') {
     await page.getByRole('button', { name: '打开侧拉菜单' }).tap();
     const drawer = page.getByRole('dialog', { name: '侧拉菜单' });
@@ -44,20 +42,11 @@ async function enterHome(page: Page, theme: 'light' | 'dark' = 'light'): Promise
 /** Writes a first note with the given pictures, chosen through the system file chooser, and publishes it. */
 async function publishWithPictures(page: Page, text: string, pictures: typeof PICTURES): Promise<void> {
   await page.getByRole('button', { name: '写笔记' }).tap();
-  const composeText = page.getByRole('textbox', { name: '有什么新鲜事？' });
-  await composeText.fill(text);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择图片' }).tap();
-  // The explanation shows until the first pick; afterwards the chooser opens at once.
-  const explained = page.getByRole('heading', { name: '访问相册' });
-  const first = await Promise.race([chooser.then(() => 'chooser'), explained.waitFor().then(() => 'prompt')]);
-  if (first === 'prompt') await page.getByRole('button', { name: '确定' }).tap();
-  const fileChooser = await chooser;
-  expect(fileChooser.isMultiple()).toBe(true);
-  await fileChooser.setFiles(pictures);
+  await composeText(page).fill(text);
+  expect((await pickPictures(page, pictures)).isMultiple()).toBe(true);
   await expect.poll(() => page.getByRole('button', { name: /^移除图片/ }).count()).toBe(pictures.length);
   await page.getByRole('button', { name: '保存' }).tap();
-  await composeText.waitFor({ state: 'detached' });
+  await composeText(page).waitFor({ state: 'detached' });
   // On the empty home page the note becomes the quick composer's draft, which its own button publishes.
   await page.getByRole('button', { name: '保存' }).tap();
   await tile(page, 1, pictures.length).waitFor();
@@ -65,60 +54,8 @@ async function publishWithPictures(page: Page, text: string, pictures: typeof PI
 
 const tile = (page: Page, index: number, count: number) =>
   page.getByRole('button', { name: count === 1 ? '查看图片' : `查看图片 ${index}/${count}` }).first();
-const viewer = (page: Page) => page.getByTestId('image-viewer');
-const label = (page: Page) => page.getByTestId('image-viewer-label');
 
-/** Touches through the DevTools protocol, so the page sees real multi-finger touch input. */
-class Fingers {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((point, id) => ({ ...point, id, radiusX: 4, radiusY: 4, force: 1 })),
-    });
-  }
-
-  async swipe(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
-    await this.send('touchStart', [from]);
-    for (let step = 1; step <= steps; step++) {
-      const t = step / steps;
-      await this.send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
-      await new Promise((resolve) => setTimeout(resolve, 16));
-    }
-    await this.send('touchEnd', []);
-  }
-
-  /** Two fingers move apart from `startGap` to `endGap` pixels around `center`. */
-  async pinch(center: { x: number; y: number }, startGap: number, endGap: number, steps = 12): Promise<void> {
-    const at = (gap: number) => [
-      { x: center.x - gap / 2, y: center.y },
-      { x: center.x + gap / 2, y: center.y },
-    ];
-    await this.send('touchStart', at(startGap));
-    for (let step = 1; step <= steps; step++) {
-      await this.send('touchMove', at(startGap + ((endGap - startGap) * step) / steps));
-      await new Promise((resolve) => setTimeout(resolve, 16));
-    }
-    await this.send('touchEnd', []);
-  }
-
-  async press(point: { x: number; y: number }, holdMs: number): Promise<void> {
-    await this.send('touchStart', [point]);
-    await new Promise((resolve) => setTimeout(resolve, holdMs));
-    await this.send('touchEnd', []);
-  }
-}
-
-async function centre(page: Page): Promise<{ x: number; y: number }> {
-  const box = await viewer(page).boundingBox();
-  if (!box) throw new Error('no viewer on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+const centre = (page: Page) => centreOf(viewer(page));
 
 /** The scale swiper's zoom puts on the shown picture. */
 const zoomScale = (page: Page) =>
@@ -152,7 +89,7 @@ describe('image viewer', () => {
 
     await tile(page, 2, 4).tap();
     await viewer(page).waitFor();
-    await expect.poll(() => label(page).textContent()).toBe('2/4');
+    await expect.poll(() => viewerLabel(page).textContent()).toBe('2/4');
     // The viewer shows the original: the 480 × 320 picture at its full size.
     await expect
       .poll(() =>
@@ -174,7 +111,7 @@ describe('image viewer', () => {
     /** Swipes, then waits until the pager has settled on the page named by `expected`. */
     const swipe = async (from: typeof middle, to: typeof middle, expected: string) => {
       await fingers.swipe(from, to);
-      await expect.poll(() => label(page).textContent()).toBe(expected);
+      await expect.poll(() => viewerLabel(page).textContent()).toBe(expected);
       await settled(page);
     };
     await swipe(right, left, '3/4');
@@ -190,7 +127,7 @@ describe('image viewer', () => {
     await expect.poll(() => zoomScale(page)).toBe(3);
     // Zoomed in, a swipe pans the picture rather than turning the page.
     await fingers.swipe({ x: middle.x + 40, y: middle.y }, { x: middle.x - 40, y: middle.y });
-    expect(await label(page).textContent()).toBe('3/4');
+    expect(await viewerLabel(page).textContent()).toBe('3/4');
 
     // A single tap closes the viewer, whatever the zoom.
     await fingers.press(middle, 40);
@@ -198,7 +135,7 @@ describe('image viewer', () => {
     await page.getByText('海边的一天').waitFor();
 
     await tile(page, 1, 4).tap();
-    await expect.poll(() => label(page).textContent()).toBe('1/4');
+    await expect.poll(() => viewerLabel(page).textContent()).toBe('1/4');
     await fingers.press(await centre(page), 800);
     await page.getByRole('button', { name: '下载' }).waitFor();
     await settled(page);
@@ -220,7 +157,7 @@ describe('image viewer', () => {
     await page.getByRole('status').getByText('已保存到相册').waitFor();
     await saveScreenshot(page, 'image-viewer-saved-toast-light-375x812');
     // The viewer stays open after saving.
-    expect(await label(page).textContent()).toBe('1/4');
+    expect(await viewerLabel(page).textContent()).toBe('1/4');
 
     // Asked once: the next save goes straight through.
     const second = page.waitForEvent('download');
@@ -233,7 +170,7 @@ describe('image viewer', () => {
     await fingers.press(await centre(page), 800);
     await page.getByRole('button', { name: '取消' }).tap();
     await page.getByRole('button', { name: '下载' }).waitFor({ state: 'detached' });
-    expect(await label(page).textContent()).toBe('1/4');
+    expect(await viewerLabel(page).textContent()).toBe('1/4');
   });
 
   test("a built-in post's picture opens from the discover tab and saves with its packaged bytes", async () => {
@@ -245,14 +182,8 @@ describe('image viewer', () => {
     expect(src).toMatch(/^\/assets\/Temporary\/\d+\.png$/);
     await firstTile.tap();
     await viewer(page).waitFor();
-    await expect.poll(() => label(page).textContent()).toMatch(/^1\/\d$/);
-    await expect
-      .poll(() =>
-        page
-          .locator('.swiper-slide-active img')
-          .evaluate((image) => (image as HTMLImageElement).naturalWidth),
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(() => viewerLabel(page).textContent()).toMatch(/^1\/\d$/);
+    await viewerPictureShown(page);
     await settled(page);
     await saveScreenshot(page, 'image-viewer-discover-light-375x812');
 
@@ -283,7 +214,7 @@ describe('image viewer', () => {
     await enterHome(page, theme);
     await publishWithPictures(page, '两张照片', PICTURES.slice(1, 3));
     await tile(page, 2, 2).tap();
-    await expect.poll(() => label(page).textContent()).toBe('2/2');
+    await expect.poll(() => viewerLabel(page).textContent()).toBe('2/2');
     await settled(page);
     await saveScreenshot(page, `image-viewer-${name}`);
     const fingers = await Fingers.on(page);
@@ -298,6 +229,6 @@ describe('image viewer', () => {
     await expectNoAxeViolations(page, `access prompt ${name}`);
     await page.getByRole('button', { name: '取消' }).tap();
     await page.getByRole('heading', { name: '访问相册' }).waitFor({ state: 'detached' });
-    expect(await label(page).textContent()).toBe('2/2');
+    expect(await viewerLabel(page).textContent()).toBe('2/2');
   });
 });

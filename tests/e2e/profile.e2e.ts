@@ -3,11 +3,10 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { FOUR_PICTURES } from './fixtures/test_pictures';
+import { composeText, openMainShell, pickPictures, setupAppJourney } from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
-import { type PhoneOptions, saveScreenshot, scratchDir, settled, setupJourney } from './support/journey';
-import { quickHouseAds } from './support/quick_house_ads';
+import { type PhoneOptions, saveScreenshot, scratchDir, settled } from './support/journey';
 
-const houseAds = quickHouseAds();
 // Three real picture files on disk, picked the way a user picks them.
 const pictures = scratchDir();
 const picturePaths = FOUR_PICTURES.slice(0, 3).map((picture) => {
@@ -15,20 +14,11 @@ const picturePaths = FOUR_PICTURES.slice(0, 3).map((picture) => {
   writeFileSync(file, picture.buffer);
   return file;
 });
-afterAll(() => {
-  houseAds.remove();
-  pictures.remove();
-});
+afterAll(() => pictures.remove());
 
 // No splash, no support gate, no rewarded videos: a note saves at once.
-const journey = setupJourney({
-  server: {
-    channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
-    houseAdsFile: houseAds.houseAdsFile,
-  },
-});
+const journey = setupAppJourney('channels_quick.json');
 
-const composeText = (page: Page) => page.getByRole('textbox', { name: '有什么新鲜事？' });
 const profileNotes = (page: Page) => page.getByTestId('profile-notes').getByRole('article');
 const menu = (page: Page) => page.getByRole('menu', { name: '笔记操作' });
 const noteCount = (page: Page) => page.getByTestId('profile-note-count').textContent();
@@ -41,12 +31,7 @@ const POST_2 = '清晨的光落在窗边，像给平凡日子盖上一枚温柔�
 const POST_4 = '云层很轻，天空很远，适合把心事交给风，也适合重新开始。';
 
 /** A fresh install through consent to the main shell. */
-async function enterMainShell(page: Page): Promise<void> {
-  await page.goto(journey.server.url);
-  await page.getByRole('button', { name: '同意并继续' }).tap();
-  await page.locator('[data-route="/main"]').waitFor();
-  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
-}
+const enterMainShell = (page: Page) => openMainShell(page, journey.server.url);
 
 /** Marks a discover post as a favourite on the "搜索" tab. */
 async function favourite(page: Page, text: string): Promise<void> {
@@ -67,16 +52,6 @@ async function openProfile(page: Page): Promise<void> {
 async function leaveProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).tap();
   await page.getByRole('heading', { name: '个人主页', exact: true }).waitFor({ state: 'detached' });
-}
-
-/** Picks files through the system chooser, passing the photo access explanation the first time. */
-async function pickPictures(page: Page, files: string[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择图片' }).tap();
-  const explained = page.getByRole('heading', { name: '访问相册' });
-  const first = await Promise.race([chooser.then(() => 'chooser'), explained.waitFor().then(() => 'prompt')]);
-  if (first === 'prompt') await page.getByRole('button', { name: '确定' }).tap();
-  await (await chooser).setFiles(files);
 }
 
 /**
@@ -267,9 +242,7 @@ describe('profile screens on two phone sizes in both themes', () => {
     test(`empty and filled, both tabs, light and dark, ${name}`, async () => {
       const context = await journey.newPhone(size);
       const page = await context.newPage();
-      await page.goto(journey.server.url);
-      await page.getByRole('button', { name: '同意并继续' }).tap();
-      await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+      await enterMainShell(page);
 
       /** Both tabs of the profile in the theme now in force, named by `state`. */
       const shoot = async (state: string, theme: string) => {

@@ -2,26 +2,17 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import type * as PreferencesModule from './fixtures/preferences_entry';
+import { mainShellShown, setupAppJourney } from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
-import { saveScreenshot, scratchDir, settled, setupJourney } from './support/journey';
-import { quickHouseAds } from './support/quick_house_ads';
+import { saveScreenshot, scratchDir, settled } from './support/journey';
 import { storeConsent } from './support/stored_consent';
+import { storePreferences } from './support/stored_preferences';
 
-const houseAds = quickHouseAds();
 const scratch = scratchDir();
-afterAll(() => {
-  houseAds.remove();
-  scratch.remove();
-});
+afterAll(() => scratch.remove());
 
 // No splash and no support gate; the feed ad slot fills, so the settings list ends with an ad.
-const journey = setupJourney({
-  server: {
-    channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
-    houseAdsFile: houseAds.houseAdsFile,
-  },
-});
+const journey = setupAppJourney('channels_quick.json');
 
 const DARK_PAGE = 'rgb(15, 20, 25)';
 const LIGHT_PAGE = 'rgb(255, 255, 255)';
@@ -67,21 +58,12 @@ const STORED_NOTES = [
 
 /** A fresh install that agreed earlier and, when given, stored `notes`; opened on the main shell. */
 async function openApp(page: Page, options: { notes?: unknown[] } = {}): Promise<void> {
-  await storeConsent(page, journey.server.url);
-  if (options.notes) {
-    await page.evaluate((text) => {
-      const preferences = window.__testModules?.preferences as typeof PreferencesModule | undefined;
-      if (!preferences) throw new Error('the preferences module is not loaded');
-      return preferences.store.setString('home_published_entries', text);
-    }, JSON.stringify(options.notes));
-  }
+  await storePreferences(page, journey.server.url, {
+    privacy_consent_agreed: true,
+    ...(options.notes ? { home_published_entries: JSON.stringify(options.notes) } : {}),
+  });
   await page.reload();
-  await enterMainShell(page);
-}
-
-async function enterMainShell(page: Page): Promise<void> {
-  await page.locator('[data-route="/main"]').waitFor();
-  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  await mainShellShown(page);
 }
 
 const settingsTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
@@ -151,7 +133,7 @@ describe('settings tab', () => {
     await expectNoAxeViolations(page, 'settings, dark');
 
     await page.reload();
-    await enterMainShell(page);
+    await mainShellShown(page);
     await openSettings(page);
     expect(await settingsRow(page, '主题外观').textContent()).toContain('深色界面');
     expect(await backgroundOf(page, '[role="tabpanel"]')).toEqual([DARK_PAGE, DARK_PAGE, DARK_PAGE]);
@@ -181,7 +163,7 @@ describe('settings tab', () => {
     expect(await timeline(page)).toEqual(['第一条：很久以前写的', '第二条：刚刚写的']);
 
     await page.reload();
-    await enterMainShell(page);
+    await mainShellShown(page);
     expect(await timeline(page)).toEqual(['第一条：很久以前写的', '第二条：刚刚写的']);
     await openSettings(page);
     expect(await settingsRow(page, '默认排序').textContent()).toContain('按更新时间正序');
@@ -213,7 +195,7 @@ describe('settings tab', () => {
     await cdp.send('Storage.clearDataForOrigin', { origin: journey.server.url, storageTypes: 'all' });
     await page.reload();
     await page.getByRole('button', { name: '同意并继续' }).tap();
-    await enterMainShell(page);
+    await mainShellShown(page);
     expect(await homeTab(page).locator('article').count()).toBe(0);
 
     await openSettings(page);

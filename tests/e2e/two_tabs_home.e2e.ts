@@ -1,25 +1,17 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, expect, test } from 'vitest';
-import { saveScreenshot, settled, setupJourney } from './support/journey';
-import { quickHouseAds } from './support/quick_house_ads';
-
-const houseAds = quickHouseAds();
-afterAll(() => houseAds.remove());
+import { expect, test } from 'vitest';
+import {
+  acceptConsent,
+  composeText,
+  mainShellShown,
+  passSupportGate,
+  setupAppJourney,
+  watchRewardedVideo,
+} from './support/app_steps';
+import { saveScreenshot, settled } from './support/journey';
 
 // Rewarded videos on (one for the support gate), no splash: the save gate asks for a video.
-const journey = setupJourney({
-  server: {
-    channelFile: path.resolve('tests/e2e/fixtures/channels_compose.json'),
-    houseAdsFile: houseAds.houseAdsFile,
-  },
-});
-
-async function watchVideo(page: Page): Promise<void> {
-  await page.getByText('已获得奖励').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: '关闭广告' }).tap();
-  await page.getByTestId('rewarded-player').waitFor({ state: 'detached' });
-}
+const journey = setupAppJourney('channels_compose.json');
 
 /** Opens the app to the home tab: consent only where this profile has none yet, then the support video. */
 async function enterHome(page: Page): Promise<void> {
@@ -28,10 +20,9 @@ async function enterHome(page: Page): Promise<void> {
   const consent = page.getByRole('button', { name: '同意并继续' });
   const support = page.getByRole('button', { name: '大力支持' });
   await consent.or(support).first().waitFor();
-  if (await consent.isVisible()) await consent.tap();
-  await support.tap();
-  await watchVideo(page);
-  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  if (await consent.isVisible()) await acceptConsent(page);
+  await passSupportGate(page);
+  await mainShellShown(page);
 }
 
 /** Writes a note on the compose screen and saves it through the reminder and one video. */
@@ -39,13 +30,13 @@ async function compose(page: Page, text: string): Promise<void> {
   // The user switches to this tab: a hidden tab's video waits.
   await page.bringToFront();
   await page.getByRole('button', { name: '写笔记' }).tap();
-  const box = page.getByRole('textbox', { name: '有什么新鲜事？' });
+  const box = composeText(page);
   await box.waitFor();
   await settled(page);
   await box.fill(text);
   await page.getByRole('button', { name: '保存' }).tap();
   await page.getByRole('button', { name: '去观看' }).tap();
-  await watchVideo(page);
+  await watchRewardedVideo(page);
   await box.waitFor({ state: 'detached' });
 }
 
