@@ -291,6 +291,31 @@ describe('damaged copies', () => {
     expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['a']);
   });
 
+  test('a damaged draft of which no copy could be kept is neither replaced nor cleared until a copy fits', async () => {
+    const damaged = '{"id":"d","content":"half';
+    const platform = installTestPlatform({ preferences: { [DRAFT_KEY]: damaged } });
+    const failures: NoteSaveError[] = [];
+    onTestFinished(HomeNoteStorage.onSaveFailed((failure) => failures.push(failure)));
+    const original = platform.preferences.setString.bind(platform.preferences);
+    let room = false;
+    vi.spyOn(platform.preferences, 'setString').mockImplementation(async (key, value) => {
+      if (key.startsWith(DRAFT_BACKUP_KEY) && !room)
+        throw new StorageFullError('The quota has been exceeded.');
+      return original(key, value);
+    });
+
+    expect(await HomeNoteStorage.loadDraft()).toBeNull();
+    await expect(HomeNoteStorage.saveDraft(note('n'))).rejects.toBeInstanceOf(NoteSaveError);
+    await HomeNoteStorage.clearDraft();
+    expect(failures.map((failure) => failure.storageFull)).toEqual([true]);
+    expect(platform.preferences.values.get(DRAFT_KEY)).toBe(damaged);
+
+    room = true;
+    await HomeNoteStorage.saveDraft(note('n'));
+    expect(platform.preferences.values.get(DRAFT_BACKUP_KEY)).toBe(damaged);
+    expect((await HomeNoteStorage.loadDraft())?.id).toBe('n');
+  });
+
   test('a boolean under the list key is copied before a save replaces it, even unread', async () => {
     const platform = installTestPlatform({ preferences: { [ENTRIES_KEY]: true } });
     await HomeNoteStorage.saveEntries([note('a')]);

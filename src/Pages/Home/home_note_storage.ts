@@ -32,6 +32,8 @@ interface KnownState {
   list?: KnownList;
   /** The draft text this tab last read or wrote; null for none; undefined when never read. */
   draftText?: string | null;
+  /** Why no copy of a damaged stored draft could be kept; while set, the draft is not replaced. */
+  draftCopyFailure?: unknown;
 }
 
 type StoredListListener = (previous: readonly HomeNoteEntry[] | null, next: readonly HomeNoteEntry[]) => void;
@@ -147,15 +149,7 @@ export const HomeNoteStorage = {
     return tabSync().runExclusive(DRAFT_KEY, async () => {
       const text = await readText(store, DRAFT_KEY, DRAFT_BACKUP_KEY);
       stateOf(store).draftText = text ?? null;
-      if (!text) return null;
-      const decoded = decode(text);
-      const draft = isObject(decoded) ? readEntry(decoded) : null;
-      if (!draft) {
-        const reason =
-          decoded === undefined ? 'not JSON' : isObject(decoded) ? 'unreadable note' : 'not a note';
-        await keepUnreadable(store, DRAFT_BACKUP_KEY, text, reason);
-      }
-      return draft;
+      return readDraftText(store, text);
     });
   },
 
@@ -164,6 +158,8 @@ export const HomeNoteStorage = {
     const store = preferences();
     const text = noteJsonText(entry);
     const failure = await tabSync().runExclusive(DRAFT_KEY, async () => {
+      const damaged = await uncopiedDraftDamage(store);
+      if (damaged !== null) return refuseSave(damaged);
       const refused = await writeNotes(store, DRAFT_KEY, text, true);
       if (!refused) stateOf(store).draftText = text;
       return refused;
@@ -181,6 +177,10 @@ export const HomeNoteStorage = {
         debugLog('[NoteStorage] the stored draft was changed in another tab; it is kept');
         return;
       }
+      if ((await uncopiedDraftDamage(store)) !== null) {
+        debugLog('[NoteStorage] the stored draft is unreadable and has no copy yet; it is kept');
+        return;
+      }
       try {
         await store.remove(DRAFT_KEY);
         state.draftText = null;
@@ -190,6 +190,42 @@ export const HomeNoteStorage = {
     });
   },
 };
+
+/**
+ * The stored draft `text` read as a note, or null when there is none or it is damaged; damage is
+ * copied first, and the state records whether the copy could be kept.
+ */
+async function readDraftText(
+  store: PreferenceStore,
+  text: string | null | undefined,
+): Promise<HomeNoteEntry | null> {
+  const state = stateOf(store);
+  state.draftCopyFailure = undefined;
+  if (!text) return null;
+  const decoded = decode(text);
+  const draft = isObject(decoded) ? readEntry(decoded) : null;
+  if (!draft) {
+    const reason = decoded === undefined ? 'not JSON' : isObject(decoded) ? 'unreadable note' : 'not a note';
+    const copyFailure = await keepUnreadable(store, DRAFT_BACKUP_KEY, text, reason);
+    if (copyFailure !== null) state.draftCopyFailure = copyFailure;
+  }
+  return draft;
+}
+
+/**
+ * Null when the stored draft may be replaced; else why not: it was damaged with no copy kept,
+ * and a new try to copy it failed too (or it could not be read again).
+ */
+async function uncopiedDraftDamage(store: PreferenceStore): Promise<unknown> {
+  const state = stateOf(store);
+  if (state.draftCopyFailure === undefined) return null;
+  try {
+    await readDraftText(store, await store.getString(DRAFT_KEY));
+  } catch (error) {
+    return error ?? new Error('the stored draft could not be read');
+  }
+  return state.draftCopyFailure ?? null;
+}
 
 function stateOf(store: PreferenceStore): KnownState {
   let state = known.get(store);
