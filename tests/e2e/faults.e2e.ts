@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, type ExpectStatic, test } from 'vitest';
+import { composeText } from './support/app_steps';
 import {
   launchBrowser,
   newPhone,
@@ -244,22 +245,21 @@ const bigListSummary = (page: Page) =>
 
 const homeTab = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const postTexts = (page: Page) => homeTab(page).locator('article p').allTextContents();
-const composeBox = (page: Page) => page.getByRole('textbox', { name: '有什么新鲜事？' });
 
 /** Writes a note from the timeline's add button; it is published once the save gate lets it go. */
 async function publishFromTimeline(page: Page, text: string, saveTimeoutMs = 10_000): Promise<void> {
   await page.getByRole('button', { name: '写笔记' }).tap();
-  await composeBox(page).fill(text);
+  await composeText(page).fill(text);
   await page.getByRole('button', { name: '保存' }).tap();
-  await composeBox(page).waitFor({ state: 'detached', timeout: saveTimeoutMs });
+  await composeText(page).waitFor({ state: 'detached', timeout: saveTimeoutMs });
 }
 
 /** Writes the first note on the empty home page: it becomes the draft, then is published. */
 async function publishFirstNote(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '记录一个想法' }).tap();
-  await composeBox(page).fill(text);
+  await composeText(page).fill(text);
   await page.getByRole('button', { name: '保存' }).tap();
-  await composeBox(page).waitFor({ state: 'detached' });
+  await composeText(page).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: '保存', exact: true }).tap();
 }
 
