@@ -1,12 +1,11 @@
 import { PlatformException } from '../method_channel';
+import { chooseFromFileInput } from './choose_from_file_input';
 import { downloadBlob } from './download_blob';
 import type { MeasuredImage, PhotoPickerHost } from './photo_picker_handler';
 import type { PickedImageStore } from './picked_image_store';
 
 /** The long edge of the copy kept for lists: sharp on a 3× screen at full tile width. */
 const THUMBNAIL_EDGE = 1080;
-/** Where a browser has no `cancel` event, the change event follows the returning focus closely. */
-const FOCUS_GRACE_MS = 1500;
 
 export function browserPhotoPickerHost(store: PickedImageStore): PhotoPickerHost {
   return { store, chooseFiles: chooseImageFiles, measure: measureImage, download: downloadBlob };
@@ -19,34 +18,7 @@ export function chooseImageFiles(): Promise<readonly File[]> {
   if (navigator.userActivation?.isActive === false) {
     return Promise.reject(new PlatformException('photo_picker_unavailable', '需要点击后才能打开图片选择器'));
   }
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = true;
-    input.hidden = true;
-    let settled = false;
-    let graceTimer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (files: readonly File[]) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(graceTimer);
-      window.removeEventListener('blur', armFocusFallback);
-      window.removeEventListener('focus', onFocusBack);
-      input.remove();
-      resolve(files);
-    };
-    const onFocusBack = () => {
-      graceTimer = setTimeout(() => finish([...(input.files ?? [])]), FOCUS_GRACE_MS);
-    };
-    // Armed only once the chooser has taken the focus away, so a focus that never left cannot end it.
-    const armFocusFallback = () => window.addEventListener('focus', onFocusBack, { once: true });
-    input.addEventListener('change', () => finish([...(input.files ?? [])]));
-    input.addEventListener('cancel', () => finish([]));
-    window.addEventListener('blur', armFocusFallback, { once: true });
-    document.body.append(input);
-    input.click();
-  });
+  return chooseFromFileInput({ accept: 'image/*', multiple: true });
 }
 
 /** Pixel size and, for a large picture, a smaller copy; fails when the browser cannot decode it. */
