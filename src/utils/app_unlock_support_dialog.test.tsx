@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { WelcomeSupportPage } from '../Pages/WelcomeSupport/welcome_support_page';
 import type { ScriptedAdSdk } from '../platform/scripted_ad_sdk';
 import { RewardAdResult, UnionAdService } from '../services/union_ad_service';
+import { renderAppWindow } from '../test_support/render_app_window';
 import { ADS_ON, installTestAds } from '../test_support/test_ads';
 import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { NavigatorState } from '../toolkit/navigator';
-import { NavigatorView } from '../toolkit/navigator_view';
-import { OverlayLayer } from '../toolkit/overlay';
 import { hideSnackBar } from '../toolkit/snack_bar';
 import { AppUnlockSupportDialog } from './app_unlock_support_dialog';
 import { requiredSupportCount, supportButtonLabel } from './support_gate';
@@ -26,12 +25,7 @@ function mount(first: '/home' | '/welcome-support') {
     first,
   );
   const moves = vi.spyOn(navigator, 'pushNamedAndRemoveAll');
-  render(
-    <>
-      <NavigatorView navigator={navigator} />
-      <OverlayLayer />
-    </>,
-  );
+  renderAppWindow(navigator);
   return { navigator, moves };
 }
 

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { HostChannels, methodTable } from '../platform/method_channel';
+import { renderAppWindow } from '../test_support/render_app_window';
 import { installTestPlatform } from '../test_support/test_platform';
 import { NavigatorState } from '../toolkit/navigator';
-import { NavigatorView } from '../toolkit/navigator_view';
-import { OverlayLayer } from '../toolkit/overlay';
 import { hideSnackBar } from '../toolkit/snack_bar';
 import { showForceUpdateDialog } from './force_update_dialog';
 
@@ -15,12 +14,7 @@ function setUp(download: () => unknown) {
     },
   });
   const navigator = new NavigatorState({ '/': () => <p>home</p> }, '/');
-  render(
-    <>
-      <NavigatorView navigator={navigator} />
-      <OverlayLayer />
-    </>,
-  );
+  renderAppWindow(navigator);
   return navigator;
 }
 

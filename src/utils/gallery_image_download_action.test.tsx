@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostChannels, MissingPluginException, PlatformException } from '../platform/method_channel';
+import { renderAppWindow } from '../test_support/render_app_window';
 import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { NavigatorState } from '../toolkit/navigator';
-import { NavigatorView } from '../toolkit/navigator_view';
-import { OverlayLayer } from '../toolkit/overlay';
 import { setRootNavigator } from '../toolkit/root_navigator';
 import { GalleryImageDownloadAction } from './gallery_image_download_action';
 
@@ -35,12 +34,7 @@ function host(script: Script) {
   const navigator = new NavigatorState();
   void navigator.push(() => <p>查看图片</p>);
   setRootNavigator(navigator);
-  render(
-    <>
-      <NavigatorView navigator={navigator} />
-      <OverlayLayer />
-    </>,
-  );
+  renderAppWindow(navigator);
   return navigator;
 }
 

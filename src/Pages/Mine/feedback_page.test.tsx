@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../../platform/debug_log';
 import type { RecordingSystem } from '../../platform/test_doubles';
+import { renderAppWindow } from '../../test_support/render_app_window';
 import { installTestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
-import { NavigatorView } from '../../toolkit/navigator_view';
-import { OverlayLayer } from '../../toolkit/overlay';
 import { hideSnackBar } from '../../toolkit/snack_bar';
 import { FeedbackPage } from './feedback_page';
 
@@ -27,12 +26,7 @@ function openFeedbackPage() {
   const navigator = new NavigatorState();
   void navigator.push(() => <p>设置页</p>);
   void navigator.push(() => <FeedbackPage />);
-  render(
-    <>
-      <NavigatorView navigator={navigator} />
-      <OverlayLayer />
-    </>,
-  );
+  renderAppWindow(navigator);
   return navigator;
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFileChooser, ScriptedFileChooser } from '../../platform/file_chooser';
 import { MemoryPreferenceStore } from '../../platform/memory_preference_store';
@@ -7,12 +7,11 @@ import { installPreferences } from '../../platform/preferences';
 import { AppThemeController } from '../../services/app_theme_controller';
 import { NoteExportService } from '../../services/note_export_service';
 import { QuilletNoteSortOrder, QuilletNoteState } from '../../services/quillet_note_state';
+import { renderAppWindow } from '../../test_support/render_app_window';
 import { ADS_ON, installTestAds } from '../../test_support/test_ads';
 import { testNote } from '../../test_support/test_notes';
 import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
-import { NavigatorView } from '../../toolkit/navigator_view';
-import { OverlayLayer } from '../../toolkit/overlay';
 import { setRootNavigator } from '../../toolkit/root_navigator';
 import { MinePage } from './mine_page';
 
@@ -50,12 +49,7 @@ function showPage() {
   const navigator = new NavigatorState();
   void navigator.push(() => <MinePage />);
   setRootNavigator(navigator);
-  render(
-    <>
-      <NavigatorView navigator={navigator} />
-      <OverlayLayer />
-    </>,
-  );
+  renderAppWindow(navigator);
   return navigator;
 }
 

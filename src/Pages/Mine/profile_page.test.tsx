@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { QuilletNoteState } from '../../services/quillet_note_state';
+import { renderAppWindow } from '../../test_support/render_app_window';
 import { testNote } from '../../test_support/test_notes';
 import { installTestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
-import { NavigatorView } from '../../toolkit/navigator_view';
-import { OverlayLayer } from '../../toolkit/overlay';
 import { setRootNavigator } from '../../toolkit/root_navigator';
 import type { HomeNoteEntry } from '../Home/home_note_entry';
 import { DiscoverFavoriteEntry } from '../Search/discover_favorite_entry';
@@ -17,12 +16,7 @@ function openProfile(notes: HomeNoteEntry[] = [], favorites: DiscoverFavoriteEnt
   QuilletNoteState.favoriteNotes.value = Object.freeze([...favorites]);
   const navigator = new NavigatorState({ '/main': () => <p>shell</p> }, '/main');
   setRootNavigator(navigator);
-  render(
-    <>
-      <NavigatorView navigator={navigator} />
-      <OverlayLayer />
-    </>,
-  );
+  renderAppWindow(navigator);
   act(() => void navigator.push(() => <ProfilePage />));
   return navigator;
 }

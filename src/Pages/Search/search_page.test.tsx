@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { QuilletNoteState } from '../../services/quillet_note_state';
+import { renderAppWindow } from '../../test_support/render_app_window';
 import { installTestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
-import { NavigatorView } from '../../toolkit/navigator_view';
-import { OverlayLayer } from '../../toolkit/overlay';
 import { setRootNavigator } from '../../toolkit/root_navigator';
 import { DISCOVER_POSTS } from './discover_posts';
 import { SearchPage } from './search_page';
@@ -16,12 +15,7 @@ function openSearch() {
   installTestPlatform();
   const navigator = new NavigatorState({ '/main': () => <SearchPage /> }, '/main');
   setRootNavigator(navigator);
-  render(
-    <>
-      <NavigatorView navigator={navigator} />
-      <OverlayLayer />
-    </>,
-  );
+  renderAppWindow(navigator);
   return navigator;
 }
 
