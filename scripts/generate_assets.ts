@@ -132,5 +132,7 @@ render(iconSvg(192, ROUNDED), 'public/assets/icons/app_icon_192.png');
 render(iconSvg(512, ROUNDED), 'public/assets/icons/app_icon_512.png');
 render(iconSvg(512, MASKABLE), 'public/assets/icons/app_icon_maskable_512.png');
 render(iconSvg(180), 'public/assets/icons/apple_touch_icon.png');
+// The browser tab's icon, at the size a tab shows it (16 points at up to 3×), so no page fetches a large one for it.
+render(iconSvg(48, ROUNDED), 'public/assets/icons/favicon_48.png');
 render(launchSvg(), 'public/assets/Temporary/launchImage.png');
 await renderLaunchWebps();
