@@ -2,7 +2,14 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { openMainShell, setupAppJourney, viewer, viewerLabel, viewerPictureShown } from './support/app_steps';
+import {
+  openMainShell,
+  picturesDecoded,
+  setupAppJourney,
+  viewer,
+  viewerLabel,
+  viewerPictureShown,
+} from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
 import { centreOf, Fingers } from './support/fingers';
 import { type PhoneOptions, saveScreenshot, settled } from './support/journey';
@@ -235,32 +242,14 @@ describe('discover tab on two phone sizes in both themes', () => {
         await post(page, POST_2).getByRole('button', { name: '取消收藏' }).waitFor();
         // Let the toast go before looking.
         await page.getByRole('status').waitFor({ state: 'detached' });
-        await expect
-          .poll(() =>
-            post(page, POST_2)
-              .locator('img')
-              .evaluate(
-                (image) =>
-                  (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
-              ),
-          )
-          .toBe(true);
+        await expect.poll(() => picturesDecoded(post(page, POST_2).locator('img'))).toEqual([true]);
         await settled(page);
         await saveScreenshot(page, `discover-${colorScheme}-${size.width}x${size.height}`);
         await expectNoAxeViolations(page, `discover ${colorScheme} ${size.width}×${size.height}`);
 
         await post(page, POST_9).scrollIntoViewIfNeeded();
         await expect
-          .poll(() =>
-            post(page, POST_9)
-              .locator('img')
-              .evaluateAll((images) =>
-                images.every(
-                  (image) =>
-                    (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
-                ),
-              ),
-          )
+          .poll(async () => (await picturesDecoded(post(page, POST_9).locator('img'))).every(Boolean))
           .toBe(true);
         await settled(page);
         await saveScreenshot(page, `discover-scrolled-${colorScheme}-${size.width}x${size.height}`);

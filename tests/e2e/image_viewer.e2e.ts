@@ -6,6 +6,7 @@ import {
   composeText,
   openMainShell,
   pickPictures,
+  picturesDecoded,
   setupAppJourney,
   viewer,
   viewerLabel,
@@ -72,17 +73,7 @@ describe('image viewer', () => {
     // After a restart the pictures come back from the file store; the HEIC one shows the broken cell.
     await page.reload();
     await page.getByText('海边的一天').waitFor();
-    await expect
-      .poll(() =>
-        page
-          .locator('img[src^="blob:"]')
-          .evaluateAll((images) =>
-            images.map(
-              (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
-            ),
-          ),
-      )
-      .toEqual([true, true, true]);
+    await expect.poll(() => picturesDecoded(page.locator('img[src^="blob:"]'))).toEqual([true, true, true]);
     expect(await tile(page, 4, 4).locator('[data-state="broken"]').count()).toBe(1);
     await settled(page);
     await saveScreenshot(page, 'image-viewer-timeline-tiles-light-375x812');

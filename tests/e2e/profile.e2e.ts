@@ -3,7 +3,13 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { FOUR_PICTURES } from './fixtures/test_pictures';
-import { composeText, openMainShell, pickPictures, setupAppJourney } from './support/app_steps';
+import {
+  composeText,
+  openMainShell,
+  pickPictures,
+  picturesDecoded,
+  setupAppJourney,
+} from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
 import { type PhoneOptions, saveScreenshot, scratchDir, settled } from './support/journey';
 
@@ -80,31 +86,14 @@ async function publishNote(page: Page, text: string, options: { files?: string[]
 /** Every picture drawn inside `scope` has loaded and decoded. */
 async function picturesShown(scope: Locator, count: number): Promise<void> {
   await expect
-    .poll(() =>
-      scope
-        .locator('img')
-        .evaluateAll(
-          (images) =>
-            images.filter(
-              (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
-            ).length,
-        ),
-    )
+    .poll(async () => (await picturesDecoded(scope.locator('img'))).filter(Boolean).length)
     .toBe(count);
 }
 
 /** Every picture on the profile page has loaded and decoded. */
 async function everyPictureShown(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page
-        .locator('[data-profile-page] img')
-        .evaluateAll((images) =>
-          images.every(
-            (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
-          ),
-        ),
-    )
+    .poll(async () => (await picturesDecoded(page.locator('[data-profile-page] img'))).every(Boolean))
     .toBe(true);
 }
 

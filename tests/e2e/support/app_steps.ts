@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { FileChooser, Page } from 'playwright-core';
+import type { FileChooser, Locator, Page } from 'playwright-core';
 import { afterAll, expect } from 'vitest';
 import { type Journey, type PhoneOptions, setupJourney } from './journey';
 import { quickHouseAds } from './quick_house_ads';
@@ -83,4 +83,13 @@ export async function viewerPictureShown(page: Page): Promise<void> {
       page.locator('.swiper-slide-active img').evaluate((image) => (image as HTMLImageElement).naturalWidth),
     )
     .toBeGreaterThan(0);
+}
+
+/** For each picture the locator finds, in order: whether it has loaded and decoded. */
+export function picturesDecoded(images: Locator): Promise<boolean[]> {
+  return images.evaluateAll((found) =>
+    found.map(
+      (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
 }
