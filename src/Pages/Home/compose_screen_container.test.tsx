@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AdConfigResponse, adConfigApi } from '../../api/ad_config_api';
@@ -9,12 +9,11 @@ import {
   PlatformException,
 } from '../../platform/method_channel';
 import { RewardAdResult, UnionAdService } from '../../services/union_ad_service';
+import { renderAppWindow } from '../../test_support/render_app_window';
 import { ADS_ON, installTestAds } from '../../test_support/test_ads';
 import { testNote } from '../../test_support/test_notes';
 import { installTestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
-import { NavigatorView } from '../../toolkit/navigator_view';
-import { OverlayLayer } from '../../toolkit/overlay';
 import { setRootNavigator } from '../../toolkit/root_navigator';
 import { ComposeFlow } from './compose_flow';
 import { openComposeScreen } from './compose_screen_container';
@@ -72,12 +71,7 @@ afterEach(async () => {
 function openCompose(note?: HomeNoteEntry) {
   const navigator = new NavigatorState({ '/': () => <p>home</p> }, '/');
   setRootNavigator(navigator);
-  render(
-    <>
-      <NavigatorView navigator={navigator} />
-      <OverlayLayer />
-    </>,
-  );
+  renderAppWindow(navigator);
   let result!: Promise<HomeNoteEntry | undefined>;
   act(() => {
     result = openComposeScreen(note, { navigator });

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import { setIntersecting, setNewElementsOnScreen } from '../../test_support/intersection_observer_stub';
+import { renderAppWindow } from '../../test_support/render_app_window';
 import { ADS_ON, installTestAds } from '../../test_support/test_ads';
 import { testNote } from '../../test_support/test_notes';
 import { installTestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
-import { NavigatorView } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
-import { OverlayLayer } from '../../toolkit/overlay';
 import { setRootNavigator } from '../../toolkit/root_navigator';
 import { HomeFilledScreenContainer } from './home_filled_screen_container';
 import type { HomeNoteEntry } from './home_note_entry';
@@ -30,12 +29,7 @@ function openTimeline(notes: HomeNoteEntry[]) {
   QuilletNoteState.setHomeNotes(notes);
   const navigator = new NavigatorState({ '/main': () => <Timeline /> }, '/main');
   setRootNavigator(navigator);
-  render(
-    <>
-      <NavigatorView navigator={navigator} />
-      <OverlayLayer />
-    </>,
-  );
+  renderAppWindow(navigator);
   return navigator;
 }
 

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { QuilletNoteState } from '../../services/quillet_note_state';
+import { renderAppWindow } from '../../test_support/render_app_window';
 import { ADS_ON, installTestAds } from '../../test_support/test_ads';
 import { testNote } from '../../test_support/test_notes';
 import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
-import { NavigatorView } from '../../toolkit/navigator_view';
-import { OverlayLayer } from '../../toolkit/overlay';
 import { pushPage, setRootNavigator } from '../../toolkit/root_navigator';
 import type { HomeNoteEntry } from './home_note_entry';
 import { HomePage } from './home_page';
@@ -27,12 +26,7 @@ function openHome(preferences: Record<string, string> = {}) {
   platform = installTestPlatform({ preferences });
   const navigator = new NavigatorState({ '/main': () => <HomePage openDrawer={() => {}} /> }, '/main');
   setRootNavigator(navigator);
-  render(
-    <>
-      <NavigatorView navigator={navigator} />
-      <OverlayLayer />
-    </>,
-  );
+  renderAppWindow(navigator);
   return navigator;
 }
 
