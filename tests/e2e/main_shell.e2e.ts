@@ -1,28 +1,11 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { openMainShell, setupAppJourney } from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
-import { saveScreenshot, settled, setupJourney } from './support/journey';
-import { quickHouseAds } from './support/quick_house_ads';
-
-const houseAds = quickHouseAds();
-afterAll(() => houseAds.remove());
+import { saveScreenshot, settled } from './support/journey';
 
 // No splash and no support gate: the journeys start on the home tab at once.
-const journey = setupJourney({
-  server: {
-    channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
-    houseAdsFile: houseAds.houseAdsFile,
-  },
-});
-
-/** A fresh install through consent to the main shell. */
-async function enterMainShell(page: Page): Promise<void> {
-  await page.goto(journey.server.url);
-  await page.getByRole('button', { name: '同意并继续' }).tap();
-  await page.locator('[data-route="/main"]').waitFor();
-  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
-}
+const journey = setupAppJourney('channels_quick.json');
 
 const drawer = (page: Page) => page.getByRole('dialog', { name: '侧拉菜单' });
 
@@ -79,7 +62,7 @@ const homeMarker = (page: Page) => page.getByRole('button', { name: '记录一�
 describe('main shell', () => {
   test('three tabs, the home tab first; each keeps its state while hidden', async () => {
     const { page } = journey;
-    await enterMainShell(page);
+    await openMainShell(page, journey.server.url);
     await homeMarker(page).waitFor();
     await expectNoAxeViolations(page, 'home, empty');
 
@@ -112,7 +95,7 @@ describe('main shell', () => {
 
   test('the drawer opens the information pages; back returns to the shell with the drawer closed', async () => {
     const { page } = journey;
-    await enterMainShell(page);
+    await openMainShell(page, journey.server.url);
     for (const [row, heading] of [
       ['关于我们', '关于我们'],
       ['意见反馈', '意见反馈'],
@@ -132,7 +115,7 @@ describe('main shell', () => {
 
   test('the drawer closes on a scrim tap and on system back; back on the shell closes the app', async () => {
     const { page } = journey;
-    await enterMainShell(page);
+    await openMainShell(page, journey.server.url);
     await openDrawer(page);
     await expectNoAxeViolations(page, 'drawer');
     await page.getByTestId('drawer-scrim').tap({ position: { x: 360, y: 400 } });
@@ -150,7 +133,7 @@ describe('main shell', () => {
 
   test('the theme button recolours every tab, the tab bar and the drawer at once', async () => {
     const { page } = journey;
-    await enterMainShell(page);
+    await openMainShell(page, journey.server.url);
     const tabs = ['首页', '搜索', '我的'];
     // Each tab's own page: its text and background colours.
     const headingColours = () => Promise.all(tabs.map((tab) => pageColours(page, `${pane(tab)} > *`)));
@@ -186,7 +169,7 @@ describe('screens on two phone sizes in both themes', () => {
       test(`the drawer and the empty home page, ${mode} ${size.width}×${size.height}`, async () => {
         const context = await journey.newPhone({ ...size, colorScheme: mode });
         const page = await context.newPage();
-        await enterMainShell(page);
+        await openMainShell(page, journey.server.url);
         if (mode === 'dark') {
           await openDrawer(page);
           await drawer(page)

@@ -1,71 +1,33 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, test } from 'vitest';
-import type * as PreferencesModule from './fixtures/preferences_entry';
-import { FOUR_PICTURES } from './fixtures/test_pictures';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import {
+  acceptConsent,
+  composeText,
+  openMainShell,
+  pickPictures,
+  pictureFiles,
+  picturesShown,
+  setupAppJourney,
+  watchRewardedVideo,
+} from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
-import { type PhoneOptions, saveScreenshot, scratchDir, settled, setupJourney } from './support/journey';
-import { quickHouseAds } from './support/quick_house_ads';
-import { storeConsent } from './support/stored_consent';
+import { type PhoneOptions, saveScreenshot, settled } from './support/journey';
+import { storePreferences } from './support/stored_preferences';
 
-const houseAds = quickHouseAds();
 // Two real picture files on disk, picked the way a user picks them.
-const pictures = scratchDir();
-const picturePaths = FOUR_PICTURES.slice(0, 2).map((picture) => {
-  const file = path.join(pictures.dir, picture.name);
-  writeFileSync(file, picture.buffer);
-  return file;
-});
-afterAll(() => {
-  houseAds.remove();
-  pictures.remove();
-});
+const picturePaths = pictureFiles(2);
 
 // No splash, no support gate, no rewarded videos: a note saves at once.
-const journey = setupJourney({
-  server: {
-    channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
-    houseAdsFile: houseAds.houseAdsFile,
-  },
-});
+const journey = setupAppJourney('channels_quick.json');
 
-const composeText = (page: Page) => page.getByRole('textbox', { name: '有什么新鲜事？' });
 const quickComposer = (page: Page) => page.getByRole('button', { name: '记录一个想法' });
 const posts = (page: Page) => page.getByRole('article');
 const menu = (page: Page) => page.getByRole('menu', { name: '笔记操作' });
 
-/** Picks files through the system chooser, passing the photo access explanation the first time. */
-async function pickPictures(page: Page, files: string[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '选择图片' }).tap();
-  const explained = page.getByRole('heading', { name: '访问相册' });
-  const first = await Promise.race([chooser.then(() => 'chooser'), explained.waitFor().then(() => 'prompt')]);
-  if (first === 'prompt') await page.getByRole('button', { name: '确定' }).tap();
-  await (await chooser).setFiles(files);
-}
-
-/** Every picture drawn inside `scope` has loaded and decoded. */
-async function picturesShown(scope: Locator, count: number): Promise<void> {
-  await expect
-    .poll(() =>
-      scope
-        .locator('img')
-        .evaluateAll(
-          (images) =>
-            images.filter(
-              (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
-            ).length,
-        ),
-    )
-    .toBe(count);
-}
-
 describe('the note loop', () => {
   test('draft → reload → publish → reload → edit → delete, with a picture and counts', async () => {
     const { page } = journey;
-    await page.goto(journey.server.url);
-    await page.getByRole('button', { name: '同意并继续' }).tap();
+    await openMainShell(page, journey.server.url);
     await quickComposer(page).waitFor();
     expect(await page.getByRole('button', { name: '保存', exact: true }).isDisabled()).toBe(true);
 
@@ -132,38 +94,30 @@ describe('the note loop', () => {
     await quickComposer(page).waitFor();
     expect(await posts(page).count()).toBe(0);
   });
+});
+
+describe('the start dialogs', () => {
+  // Rewarded videos on and a newer build on offer.
+  const updateJourney = setupAppJourney('channels_update.json');
 
   test('the support dialog with three house videos, then the update dialog for a newer build', async () => {
-    const { browser } = journey;
-    const { startServer } = await import('./support/journey');
-    const server = await startServer({
-      channelFile: path.resolve('tests/e2e/fixtures/channels_update.json'),
-      houseAdsFile: houseAds.houseAdsFile,
-    });
-    const context = await journey.newPhone();
-    const page = await context.newPage();
-    try {
-      await page.goto(server.url);
-      await page.getByRole('button', { name: '同意并继续' }).tap();
-      await page.getByText('支持与帮助我们').waitFor();
-      for (let video = 1; video <= 3; video++) {
-        await page.getByRole('button', { name: video === 1 ? '大力支持' : `${video - 1}/3` }).tap();
-        await page.getByText('已获得奖励').waitFor({ timeout: 15_000 });
-        await page.getByTestId('rewarded-player').getByRole('button', { name: '关闭广告' }).tap();
-        await page.getByTestId('rewarded-player').waitFor({ state: 'detached' });
-      }
-      await page.getByRole('heading', { name: '发现新版本' }).waitFor();
-      await page.getByText('全新时间线体验，修复已知问题。').waitFor();
-      await settled(page);
-      await saveScreenshot(page, 'force-update-after-support');
-      // The update dialog cannot be left by back.
-      await page.goBack();
-      await page.waitForTimeout(300);
-      expect(await page.getByRole('heading', { name: '发现新版本' }).isVisible()).toBe(true);
-      expect(browser.isConnected()).toBe(true);
-    } finally {
-      await server.close();
+    const { page, browser } = updateJourney;
+    await page.goto(updateJourney.server.url);
+    await acceptConsent(page);
+    await page.getByText('支持与帮助我们').waitFor();
+    for (let video = 1; video <= 3; video++) {
+      await page.getByRole('button', { name: video === 1 ? '大力支持' : `${video - 1}/3` }).tap();
+      await watchRewardedVideo(page);
     }
+    await page.getByRole('heading', { name: '发现新版本' }).waitFor();
+    await page.getByText('全新时间线体验，修复已知问题。').waitFor();
+    await settled(page);
+    await saveScreenshot(page, 'force-update-after-support');
+    // The update dialog cannot be left by back.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('heading', { name: '发现新版本' }).isVisible()).toBe(true);
+    expect(browser.isConnected()).toBe(true);
   });
 });
 
@@ -181,11 +135,10 @@ describe('timeline screens on two phone sizes in both themes', () => {
       test(`empty home with a draft, the timeline and its menu, ${mode} ${size.width}×${size.height}`, async () => {
         const context = await journey.newPhone(size);
         const page = await context.newPage();
-        await storeConsent(page, journey.server.url);
-        await page.evaluate((theme) => {
-          const preferences = window.__testModules?.preferences as typeof PreferencesModule | undefined;
-          return preferences?.store.setString('quillet_theme_mode', theme);
-        }, mode);
+        await storePreferences(page, journey.server.url, {
+          privacy_consent_agreed: true,
+          quillet_theme_mode: mode,
+        });
         await page.goto(journey.server.url);
         await quickComposer(page).waitFor();
         const name = `${mode}-${size.width}x${size.height}`;

@@ -1,26 +1,19 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, test } from 'vitest';
-import { FOUR_PICTURES } from './fixtures/test_pictures';
+import { describe, expect, test } from 'vitest';
 import {
   composeText,
   openMainShell,
   pickPictures,
+  pictureFiles,
   picturesDecoded,
+  picturesShown,
   setupAppJourney,
 } from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
-import { type PhoneOptions, saveScreenshot, scratchDir, settled } from './support/journey';
+import { type PhoneOptions, saveScreenshot, settled } from './support/journey';
 
 // Three real picture files on disk, picked the way a user picks them.
-const pictures = scratchDir();
-const picturePaths = FOUR_PICTURES.slice(0, 3).map((picture) => {
-  const file = path.join(pictures.dir, picture.name);
-  writeFileSync(file, picture.buffer);
-  return file;
-});
-afterAll(() => pictures.remove());
+const picturePaths = pictureFiles(3);
 
 // No splash, no support gate, no rewarded videos: a note saves at once.
 const journey = setupAppJourney('channels_quick.json');
@@ -81,13 +74,6 @@ async function publishNote(page: Page, text: string, options: { files?: string[]
   await composeText(page).waitFor({ state: 'detached' });
   if (fromEmptyHome) await page.getByRole('button', { name: '保存', exact: true }).tap();
   await page.getByRole('article').filter({ hasText: text }).first().waitFor();
-}
-
-/** Every picture drawn inside `scope` has loaded and decoded. */
-async function picturesShown(scope: Locator, count: number): Promise<void> {
-  await expect
-    .poll(async () => (await picturesDecoded(scope.locator('img'))).filter(Boolean).length)
-    .toBe(count);
 }
 
 /** Every picture on the profile page has loaded and decoded. */

@@ -1,7 +1,9 @@
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FileChooser, Locator, Page } from 'playwright-core';
 import { afterAll, expect } from 'vitest';
-import { type Journey, type PhoneOptions, setupJourney } from './journey';
+import { FOUR_PICTURES } from '../fixtures/test_pictures';
+import { type Journey, type PhoneOptions, scratchDir, setupJourney } from './journey';
 import { quickHouseAds } from './quick_house_ads';
 
 /**
@@ -38,17 +40,35 @@ export async function openMainShell(page: Page, serverUrl: string): Promise<void
   await mainShellShown(page);
 }
 
-/** Plays the house ad now on screen to its end and closes it. */
+/**
+ * Plays the house ad now on screen to its end and closes it: the player's own close button, as a
+ * feed ad on the page has one of the same name.
+ */
 export async function watchRewardedVideo(page: Page): Promise<void> {
+  const player = page.getByTestId('rewarded-player');
   await page.getByText('已获得奖励').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: '关闭广告' }).tap();
-  await page.getByTestId('rewarded-player').waitFor({ state: 'detached' });
+  await player.getByRole('button', { name: '关闭广告' }).tap();
+  await player.waitFor({ state: 'detached' });
 }
 
 /** Answers the support gate with "大力支持" and watches its video. */
 export async function passSupportGate(page: Page): Promise<void> {
   await page.getByRole('button', { name: '大力支持' }).tap();
   await watchRewardedVideo(page);
+}
+
+/**
+ * The first `count` test pictures as real files on disk, for picking them the way a user does;
+ * removed after the file's journeys.
+ */
+export function pictureFiles(count: number): string[] {
+  const folder = scratchDir();
+  afterAll(() => folder.remove());
+  return FOUR_PICTURES.slice(0, count).map((picture) => {
+    const file = path.join(folder.dir, picture.name);
+    writeFileSync(file, picture.buffer);
+    return file;
+  });
 }
 
 /** The compose screen's text box. */
@@ -92,4 +112,11 @@ export function picturesDecoded(images: Locator): Promise<boolean[]> {
       (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
     ),
   );
+}
+
+/** Waits until `count` of the pictures drawn inside `scope` have loaded and decoded. */
+export async function picturesShown(scope: Locator, count: number): Promise<void> {
+  await expect
+    .poll(async () => (await picturesDecoded(scope.locator('img'))).filter(Boolean).length)
+    .toBe(count);
 }
