@@ -12,6 +12,7 @@ import { HomeFilledScreenFlow } from './home_filled_screen_flow';
 import { FilledHeader } from './home_header';
 import { HomeNoteActionsMenu } from './home_note_actions_menu';
 import type { HomeNoteEntry } from './home_note_entry';
+import frame from './home_tab_frame.module.css';
 import { resolveActionMenuTop, wantedMenuTop } from './resolve_action_menu_top';
 import { useGrowingCount } from './use_growing_count';
 
@@ -63,9 +64,9 @@ export function HomeFilledScreenContainer({
 
   const menuNote = current.menuNote(notes);
   return (
-    <main ref={stack} className={`${palette.palette} ${styles.page}`}>
+    <main ref={stack} className={`${palette.palette} ${frame.page}`}>
       <FilledHeader onOpenDrawer={onOpenDrawer} />
-      <div className={styles.main}>
+      <div className={frame.main}>
         <div className={styles.feed} data-testid="home-feed">
           {notes.slice(0, drawn).map((note, index) => (
             <FeedItemWithAd key={note.id} first={index === 0}>

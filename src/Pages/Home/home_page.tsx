@@ -6,8 +6,8 @@ import { AddNoteButton } from './add_note_button';
 import palette from './feed_palette.module.css';
 import { FEED_AD_PLACEMENT, HomeFilledScreenContainer } from './home_filled_screen_container';
 import { HomeHeader } from './home_header';
-import styles from './home_page.module.css';
 import { HomePageFlow } from './home_page_flow';
+import frame from './home_tab_frame.module.css';
 import { QuickNoteComposer } from './quick_note_composer';
 
 /**
@@ -47,10 +47,10 @@ export function HomePage({ openDrawer }: { openDrawer: () => void }) {
     );
   }
   return (
-    <main className={`${palette.palette} ${styles.page}`}>
+    <main className={`${palette.palette} ${frame.page}`}>
       <HomeHeader onOpenDrawer={current.openDrawer} />
-      <div className={styles.main}>
-        <div className={styles.body}>
+      <div className={frame.main}>
+        <div className={frame.body}>
           <QuickNoteComposer
             draft={draftEntry}
             onCompose={() => void current.openComposeAsDraft()}
