@@ -125,6 +125,10 @@ export const benchmarks: Benchmark[] = [
           runs.blank.push(await startOnce(browser, `${url}/__bench/blank`, '[data-route]'));
         }
         const of = (list: StartRun[], pick: (run: StartRun) => number) => median(list.map(pick));
+        // Each app start runs right beside a hello-world start: their ratio is steadier under a busy machine.
+        const paired = (pick: (run: StartRun) => number) =>
+          Math.round(median(runs.app.map((run, index) => pick(run) / pick(runs.hello[index] ?? run))) * 100) /
+          100;
         const firstRoute = (run: StartRun) => run.firstRouteMs;
         const fcp = (run: StartRun) => run.fcpMs;
         const lcp = (run: StartRun) => run.lcpMs;
@@ -150,7 +154,7 @@ export const benchmarks: Benchmark[] = [
               of(runs.hello, firstRoute),
               TIME_AIM_AGAINST_HELLO_WORLD,
             ),
-            details: { ...blank, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
+            details: { pairedRatio: paired(firstRoute), ...blank, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
           },
           {
             ...compareTimes(
@@ -160,6 +164,7 @@ export const benchmarks: Benchmark[] = [
               TIME_AIM_AGAINST_HELLO_WORLD,
             ),
             details: {
+              pairedRatio: paired(fcp),
               ...blank,
               appLcpMs: round(of(runs.app, lcp)),
               helloWorldLcpMs: round(of(runs.hello, lcp)),
