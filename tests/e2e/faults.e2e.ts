@@ -277,6 +277,26 @@ async function intercept(
   return () => hits;
 }
 
+/**
+ * From the page's next start, a full disk for the writes of one key (or of every key beginning with
+ * a text), refused as IndexedDB refuses them: QuotaExceededError. Other writes go through.
+ */
+async function diskFullFor(
+  page: Page,
+  writes: { key: string } | { keysStartingWith: string },
+): Promise<void> {
+  await page.addInitScript((refused) => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, storeKey?: IDBValidKey) {
+      const full =
+        typeof storeKey === 'string' &&
+        ('key' in refused ? storeKey === refused.key : storeKey.startsWith(refused.keysStartingWith));
+      if (full) throw new DOMException('the quota is used up', 'QuotaExceededError');
+      return put.call(this, value, storeKey);
+    };
+  }, writes);
+}
+
 const neverAnswer = () => new Promise<void>(() => {});
 const CONFIG_URL = /\/api\/get-json-file\?/;
 
@@ -509,18 +529,7 @@ const rows: FaultRow[] = [
     seed: ({ page }, theme) => seedStorage(page, theme, TRUNCATED),
     async fault({ page }) {
       // Only the copy of the damaged list finds no room; a write that replaces the list would fit.
-      await page.addInitScript((key) => {
-        const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = function (
-          this: IDBObjectStore,
-          value: unknown,
-          storeKey?: IDBValidKey,
-        ) {
-          if (typeof storeKey === 'string' && storeKey.startsWith(key))
-            throw new DOMException('the quota is used up', 'QuotaExceededError');
-          return put.call(this, value, storeKey);
-        };
-      }, BACKUP_KEY);
+      await diskFullFor(page, { keysStartingWith: BACKUP_KEY });
       return undefined;
     },
     limitMs: 10_000, // the splash watchdog
@@ -558,18 +567,7 @@ const rows: FaultRow[] = [
       });
     },
     async fault({ page }) {
-      await page.addInitScript((key) => {
-        const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = function (
-          this: IDBObjectStore,
-          value: unknown,
-          storeKey?: IDBValidKey,
-        ) {
-          if (typeof storeKey === 'string' && storeKey.startsWith(key))
-            throw new DOMException('the quota is used up', 'QuotaExceededError');
-          return put.call(this, value, storeKey);
-        };
-      }, `${DRAFT_KEY}_unreadable`);
+      await diskFullFor(page, { keysStartingWith: `${DRAFT_KEY}_unreadable` });
       return undefined;
     },
     limitMs: 10_000, // the splash watchdog
@@ -618,17 +616,7 @@ const rows: FaultRow[] = [
     theme: 'light',
     async fault({ page }) {
       // A full disk refuses the write of the note list, as IndexedDB does: QuotaExceededError.
-      await page.addInitScript((key) => {
-        const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = function (
-          this: IDBObjectStore,
-          value: unknown,
-          storeKey?: IDBValidKey,
-        ) {
-          if (storeKey === key) throw new DOMException('the quota is used up', 'QuotaExceededError');
-          return put.call(this, value, storeKey);
-        };
-      }, LIST_KEY);
+      await diskFullFor(page, { key: LIST_KEY });
       return undefined;
     },
     limitMs: 10_000, // the splash watchdog
