@@ -131,9 +131,6 @@ export class StartupFlow {
         navigator: this.navigator,
       },
     );
-    // While the user reads, fetch the code that accepting runs next.
-    void LazyServices.umeng().catch(() => {});
-    void LazyServices.unionAd().catch(() => {});
   }
 
   private async decline(dialog: Route<never>): Promise<void> {
@@ -143,6 +140,9 @@ export class StartupFlow {
 
   private async accept(dialog: Route<never>): Promise<void> {
     debugLog('[UmengFlow] privacy accepted');
+    // The splash flow's code downloads while consent is stored and analytics starts. Not earlier:
+    // nothing may compete with the first screen's own paint.
+    void LazyServices.unionAd().catch(() => {});
     await PrivacyConsentStorage.saveAgreed();
     if (!this.isUp) return;
     dialog.pop();

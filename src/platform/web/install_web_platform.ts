@@ -9,6 +9,7 @@ import { installPreferencesOrMemory } from '../preferences';
 import { installStoragePersistence } from '../storage_persistence';
 import { installSystem } from '../system';
 import { installTabSync } from '../tab_sync';
+import { afterFirstContentfulPaint } from './after_first_contentful_paint';
 import { appControlHandler } from './app_control_handler';
 import { registerAppServiceWorker } from './app_service_worker';
 import { IdbPreferenceStore } from './idb_preference_store';
@@ -37,8 +38,8 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
   installAdSdk(new LazyAdSdk(async () => new (await import('./house_ad_sdk')).HouseAdSdk()));
   installTabSync(new WebTabSync());
   installStoragePersistence(new WebStoragePersistence());
-  // Waits for the first frame itself; only a production build has a worker.
-  registerAppServiceWorker();
+  // Only a production build has a worker. Its code and its precaching wait for the first screen's paint.
+  afterFirstContentfulPaint(() => registerAppServiceWorker());
   setMethodCallHandler(
     HostChannels.appControl,
     appControlHandler((url) => window.open(url, '_blank', 'noopener')),
