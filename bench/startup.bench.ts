@@ -15,7 +15,7 @@ import { readSettings } from '../server/settings';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
 import { type Benchmark, type BenchResult, compareTimes, median } from './harness';
 
-const RUNS = 15;
+const RUNS = 25;
 /** A mid-range phone runs scripts about this many times slower than the machine (Lighthouse's mobile preset). */
 const CPU_SLOWDOWN = 4;
 const JS_BEFORE_FIRST_FRAME_AIM_KB = 80;
