@@ -11,6 +11,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
+import { precompressDir } from '../server/precompress';
 import { readSettings } from '../server/settings';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
 import { type Benchmark, type BenchResult, compareTimes, median } from './harness';
@@ -111,10 +112,17 @@ export const benchmarks: Benchmark[] = [
     async run(): Promise<BenchResult[]> {
       const helloDir = mkdtempSync(path.join(tmpdir(), 'quillet-hello-'));
       await buildHelloWorld(helloDir);
+      // Served the way the app is, so neither side gains by its encoding.
+      await precompressDir(helloDir);
       const settings = readSettings({ QUILLET_DIST_DIR: process.env.QUILLET_DIST_DIR });
       const app = await buildServer({ settings: { ...settings, port: 0 }, logger: false });
       app.get('/__bench/blank', (_request, reply) => reply.type('text/html').send(BLANK_PAGE));
-      await app.register(fastifyStatic, { root: helloDir, prefix: HELLO_PREFIX, decorateReply: false });
+      await app.register(fastifyStatic, {
+        root: helloDir,
+        prefix: HELLO_PREFIX,
+        decorateReply: false,
+        preCompressed: true,
+      });
       const url = await app.listen({ host: '127.0.0.1', port: 0 });
       const browser = await launchBrowser();
       try {
