@@ -4,8 +4,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import { LAUNCH_IMAGE_WIDTHS, launchImageWebp } from '../src/Pages/Startup/launch_image';
+import { APP_ICON_WIDTHS, appIconCopy } from '../src/utils/app_icon';
 import { encodeWebp, withChromium } from './encode_webp';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -113,16 +115,54 @@ async function renderLaunchWebps(): Promise<void> {
   });
 }
 
-function render(svg: string, file: string): void {
-  const png = new Resvg(svg, {
-    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
-  })
-    .render()
-    .asPng();
+/**
+ * The same PNG with its image data deflated at the strongest level (resvg writes a fast one): the
+ * pixels and row filters stay exactly as they are, the file comes out about 40 % smaller. The
+ * install icons and the tab's icon download beside the app's bundle at the first start.
+ */
+function deflateHarder(png: Buffer): Buffer {
+  const chunks: { type: string; data: Buffer }[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    chunks.push({
+      type: png.toString('latin1', at + 4, at + 8),
+      data: png.subarray(at + 8, at + 8 + length),
+    });
+    at += 12 + length;
+  }
+  const image = zlib.inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
+  const packed = zlib.deflateSync(image, { level: 9, memLevel: 9 });
+  const out: Buffer[] = [png.subarray(0, 8)];
+  let idatWritten = false;
+  for (const chunk of chunks) {
+    if (chunk.type === 'IDAT') {
+      if (idatWritten) continue;
+      idatWritten = true;
+    }
+    const data = chunk.type === 'IDAT' ? packed : chunk.data;
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(chunk.type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(data, zlib.crc32(chunk.type)), 0);
+    out.push(head, data, crc);
+  }
+  return Buffer.concat(out);
+}
+
+function render(svg: string, file: string): Buffer {
+  const png = deflateHarder(
+    new Resvg(svg, {
+      font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
+    })
+      .render()
+      .asPng(),
+  );
   const target = path.join(root, file);
   mkdirSync(path.dirname(target), { recursive: true });
   writeFileSync(target, png);
   console.log(`${file}: ${png.length} bytes`);
+  return png;
 }
 
 render(iconSvg(512), 'public/assets/images/ic_launcher.png');
@@ -136,3 +176,17 @@ render(iconSvg(180), 'public/assets/icons/apple_touch_icon.png');
 render(iconSvg(48, ROUNDED), 'public/assets/icons/favicon_48.png');
 render(launchSvg(), 'public/assets/Temporary/launchImage.png');
 await renderLaunchWebps();
+await renderAppIconCopies();
+
+/** The in-app icon at the widths its screens draw it at, as PNG and WebP (src/utils/app_icon.ts). */
+async function renderAppIconCopies(): Promise<void> {
+  await withChromium(async (browser) => {
+    for (const width of APP_ICON_WIDTHS) {
+      const png = render(iconSvg(width), `public${appIconCopy(width, 'png')}`);
+      const file = `public${appIconCopy(width, 'webp')}`;
+      const webp = await encodeWebp(browser, png, 0.9);
+      writeFileSync(path.join(root, file), webp);
+      console.log(`${file}: ${webp.length} bytes`);
+    }
+  });
+}

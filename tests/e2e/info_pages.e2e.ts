@@ -92,7 +92,13 @@ describe('information pages', () => {
     await openInfoPage(pages, 'about');
     await page.getByText('软件版本号：6.5.2').waitFor();
     const icon = page.locator('img[src="/assets/images/ic_launcher.png"]');
-    await expect.poll(() => icon.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(512);
+    // A sized WebP copy, not the 512 px original.
+    await expect
+      .poll(() => icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+      .toBeGreaterThan(0);
+    const shown = await icon.evaluate((image: HTMLImageElement) => [image.currentSrc, image.naturalWidth]);
+    expect(shown[0]).toMatch(/\/assets\/images\/ic_launcher-(64|128|256)\.webp$/);
+    expect(shown[1]).toBeLessThanOrEqual(256);
     await settled(page);
     await saveScreenshot(page, 'info-about-375x812');
   });

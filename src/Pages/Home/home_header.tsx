@@ -1,10 +1,10 @@
 import { MdMenu } from 'react-icons/md';
+import { AppIconImage } from '../../utils/app_icon_image';
 import styles from './home_header.module.css';
 
-const APP_ICON = '/assets/images/ic_launcher.png';
-
+/** 28 design units: 32 px on the widest (430 px) app window. */
 export function HeaderLogo() {
-  return <img className={styles.logo} src={APP_ICON} alt="" draggable={false} />;
+  return <AppIconImage className={styles.logo} sizes="32px" />;
 }
 
 /** The empty page's title bar: the menu button, the logo and the title. */

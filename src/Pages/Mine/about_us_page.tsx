@@ -1,4 +1,5 @@
 import { AppInfo } from '../../constants/app_info';
+import { AppIconImage } from '../../utils/app_icon_image';
 import styles from './about_us_page.module.css';
 import { InfoPageHeader } from './info_page_header';
 
@@ -12,7 +13,8 @@ export function AboutUsPage() {
       <InfoPageHeader title="关于我们" />
       <main className={styles.content}>
         <div className={styles.logoCard}>
-          <img src="/assets/images/ic_launcher.png" alt="" className={styles.logo} />
+          {/* 68 design units inside the card: 78 px on the widest (430 px) app window. */}
+          <AppIconImage className={styles.logo} sizes="78px" />
         </div>
         <p className={styles.name}>{AppInfo.APP_NAME}</p>
         <p className={styles.version}>{VERSION_TEXT}</p>
