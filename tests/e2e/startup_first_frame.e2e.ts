@@ -42,6 +42,28 @@ describe('the first screen', () => {
     expect(await page.evaluate(() => (window as unknown as { entrances?: string[] }).entrances)).toEqual([]);
   });
 
+  test('the launch image is never drawn a frame ahead of the consent dialog over it', async () => {
+    const { page, server } = journey;
+    // Each animation frame notes what that frame draws; a paint follows every one of them.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { frames_: string[] }).frames_ = frames;
+      const note = () => {
+        const image = document.querySelector('picture img');
+        const drawn = image !== null && getComputedStyle(image).visibility === 'visible';
+        const dialog = document.querySelector('[role="dialog"]') !== null;
+        frames.push(`${drawn ? 'image' : 'no image'}, ${dialog ? 'dialog' : 'no dialog'}`);
+        if (!dialog) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await page.goto(server.url);
+    await consentDialog(page).waitFor();
+    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+    expect(frames).not.toContain('image, no dialog');
+    expect(frames.at(-1)).toBe('image, dialog');
+  });
+
   test.each(['light', 'dark'] as const)('consent over the launch image, %s', async (theme) => {
     const { page, server } = journey;
     if (theme === 'dark') {

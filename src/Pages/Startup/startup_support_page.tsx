@@ -30,8 +30,14 @@ export function StartupSupportPage({ splashOnly }: { splashOnly: boolean }) {
   const navigator = useNavigator();
   const size = useAppWindowSize();
   const [splashVisible, setSplashVisible] = useState(false);
+  // Drawn with what first comes over it (the consent dialog, or the loading that leads to the splash),
+  // never a frame ahead of it: the first screen then paints whole, in one frame.
+  const [placeholderShown, setPlaceholderShown] = useState(splashOnly);
   const flow = useRef<StartupFlow | null>(null);
-  flow.current ??= new StartupFlow(route, navigator, () => setSplashVisible(true));
+  flow.current ??= new StartupFlow(route, navigator, {
+    showPlaceholder: () => setPlaceholderShown(true),
+    showSplash: () => setSplashVisible(true),
+  });
 
   useEffect(() => {
     const current = flow.current;
@@ -45,7 +51,12 @@ export function StartupSupportPage({ splashOnly }: { splashOnly: boolean }) {
     <div className={styles.page}>
       <picture>
         <source type="image/webp" srcSet={LAUNCH_IMAGE_SRCSET} sizes={LAUNCH_IMAGE_SIZES} />
-        <img className={styles.launchImage} src={LAUNCH_IMAGE} alt="" draggable={false} />
+        <img
+          className={placeholderShown ? styles.launchImage : `${styles.launchImage} ${styles.held}`}
+          src={LAUNCH_IMAGE}
+          alt=""
+          draggable={false}
+        />
       </picture>
       {splashVisible && (
         <div className={styles.splash}>
@@ -66,6 +77,12 @@ export function StartupSupportPage({ splashOnly }: { splashOnly: boolean }) {
   );
 }
 
+/** What the page's steps change on screen. */
+export interface StartupView {
+  showPlaceholder(): void;
+  showSplash(): void;
+}
+
 /** The page's steps, apart from drawing: consent, configuration, splash decision and the guards. */
 export class StartupFlow {
   private up = true;
@@ -79,7 +96,7 @@ export class StartupFlow {
   constructor(
     private readonly route: Route<unknown>,
     private readonly navigator: NavigatorState,
-    private readonly showSplash: () => void,
+    private readonly view: StartupView,
   ) {}
 
   /** The page is still shown; async steps check this after every wait. */
@@ -105,12 +122,15 @@ export class StartupFlow {
     const agreed = await PrivacyConsentStorage.hasAgreed();
     if (!this.isUp) return;
     if (agreed) {
+      this.view.showPlaceholder();
       this.startStartupFlow();
       return;
     }
-    // After the current frame, so the placeholder is on screen under the dialog.
+    // After the current frame; the placeholder comes in the same frame as the dialog over it.
     requestAnimationFrame(() => {
-      if (this.isUp) this.showConsentDialog();
+      if (!this.isUp) return;
+      this.view.showPlaceholder();
+      this.showConsentDialog();
     });
   }
 
@@ -176,7 +196,7 @@ export class StartupFlow {
     if (!this.isUp) return;
     if (started) {
       this.startSplashWatchdog();
-      this.showSplash();
+      this.view.showSplash();
     } else {
       this.continueAfterSplash();
     }
