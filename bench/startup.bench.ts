@@ -25,19 +25,35 @@ const HELLO_PREFIX = '/__bench/hello/';
 const BLANK_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /></head><body><div data-route="/">空白页</div></body></html>';
 
+/** What the page prints once the start has settled; nothing else is asked of it before then. */
+const SETTLED_SIGNAL = '[bench] start settled';
+
 /**
  * Marks `window.firstRoute` at the frame that draws the first route element (its animation-frame
- * step, which comes just before that frame's paint, as in the timeline benchmark), and keeps the largest
- * contentful paint. A string, because the TypeScript runner decorates functions with helpers that
- * do not exist in the page.
+ * step, which comes just before that frame's paint, as in the timeline benchmark), keeps the largest
+ * contentful paint, and prints SETTLED_SIGNAL a frame after `settledSelector` (what the start draws
+ * last: the consent dialog) is there. A string, because the TypeScript runner decorates functions
+ * with helpers that do not exist in the page.
+ *
+ * The page tells the harness by a console line because any call into the page while it starts
+ * (Playwright's selector or polling script is tens of milliseconds of compiling on a 4× slower CPU)
+ * would land inside the app's start-up, which waits on storage, but after the hello-world's, which
+ * does not: it would tilt the comparison.
  */
-const MARK_FIRST_ROUTE = `
-  const observer = new MutationObserver(() => {
+const markStart = (settledSelector: string) => `
+  const settledSelector = ${JSON.stringify(settledSelector)};
+  const routeObserver = new MutationObserver(() => {
     if (!document.querySelector('[data-route]')) return;
-    observer.disconnect();
+    routeObserver.disconnect();
     requestAnimationFrame(() => { window.firstRoute = performance.now(); });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  routeObserver.observe(document, { childList: true, subtree: true });
+  const settledObserver = new MutationObserver(() => {
+    if (!document.querySelector(settledSelector)) return;
+    settledObserver.disconnect();
+    requestAnimationFrame(() => setTimeout(() => console.info(${JSON.stringify(SETTLED_SIGNAL)}), 50));
+  });
+  settledObserver.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.largestPaint = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -58,36 +74,40 @@ async function startOnce(browser: Browser, url: string, settledSelector: string)
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(MARK_FIRST_ROUTE);
+    await page.addInitScript(markStart(settledSelector));
     const scriptSizes = new Map<string, Promise<number>>();
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') {
+        // A script still arriving when the page closes came after the first frame: it counts as none.
         scriptSizes.set(
           response.url(),
-          response.body().then((body) => gzipSync(body).length),
+          response.body().then(
+            (body) => gzipSync(body).length,
+            () => 0,
+          ),
         );
       }
     });
-    await page.goto(url);
-    // A function, not a string: the page's content security policy refuses eval.
-    const marked = await page.waitForFunction(() => (window as { firstRoute?: number }).firstRoute);
-    const firstRouteMs = (await marked.jsonValue()) as number;
-    // What the start draws next (the consent dialog) is the largest paint; wait for its frame.
-    await page.locator(settledSelector).first().waitFor();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
-    const timings = await page.evaluate((before) => {
+    const settled = page.waitForEvent('console', {
+      predicate: (message) => message.text() === SETTLED_SIGNAL,
+      timeout: 30_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await settled;
+    const timings = await page.evaluate(() => {
+      const firstRoute = (window as unknown as { firstRoute: number }).firstRoute;
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= firstRoute)
         .map((entry) => entry.name);
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
       const lcp = (window as unknown as { largestPaint?: number }).largestPaint ?? Number.NaN;
-      return { scripts, fcp, lcp };
-    }, firstRouteMs);
+      return { firstRoute, scripts, fcp, lcp };
+    });
     let scriptBytesGz = 0;
     for (const name of timings.scripts) scriptBytesGz += (await scriptSizes.get(name)) ?? 0;
     await page.close();
-    return { firstRouteMs, fcpMs: timings.fcp, lcpMs: timings.lcp, scriptBytesGz };
+    return { firstRouteMs: timings.firstRoute, fcpMs: timings.fcp, lcpMs: timings.lcp, scriptBytesGz };
   } finally {
     await context.close();
   }
