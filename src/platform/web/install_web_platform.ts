@@ -1,7 +1,7 @@
 import { installAdSdk } from '../ad_sdk';
 import { installAnalyticsSdk } from '../analytics';
 import { installAssetBundle } from '../asset_bundle';
-import { setDebugLogSink } from '../debug_log';
+import { debugLog, setDebugLogSink } from '../debug_log';
 import { installFileChooser } from '../file_chooser';
 import { installLocalImages } from '../local_images';
 import { HostChannels, setMethodCallHandler } from '../method_channel';
@@ -11,7 +11,6 @@ import { installSystem } from '../system';
 import { installTabSync } from '../tab_sync';
 import { afterFirstContentfulPaint } from './after_first_contentful_paint';
 import { appControlHandler } from './app_control_handler';
-import { registerAppServiceWorker } from './app_service_worker';
 import { IdbPreferenceStore } from './idb_preference_store';
 import { LazyAdSdk } from './lazy_ad_sdk';
 import { LazyAnalyticsSdk } from './lazy_analytics_sdk';
@@ -39,7 +38,13 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
   installTabSync(new WebTabSync());
   installStoragePersistence(new WebStoragePersistence());
   // Only a production build has a worker. Its code and its precaching wait for the first screen's paint.
-  afterFirstContentfulPaint(() => registerAppServiceWorker());
+  afterFirstContentfulPaint(() => {
+    import('./app_service_worker')
+      .then(({ registerAppServiceWorker }) => registerAppServiceWorker())
+      .catch((error: unknown) => {
+        debugLog(`[ServiceWorker] not registered: ${error instanceof Error ? error.message : String(error)}`);
+      });
+  });
   setMethodCallHandler(
     HostChannels.appControl,
     appControlHandler((url) => window.open(url, '_blank', 'noopener')),
