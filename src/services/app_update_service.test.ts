@@ -38,6 +38,18 @@ describe('normalizeExternalUrl', () => {
     ['https://exa%zzmple.com/a.apk', null],
     ['http://[::1].apk', null],
     ['exa%zz.com/a.apk', null],
+    // White space or a control character anywhere: parsers disagree on them, so none.
+    ['https://example.com/a b.apk', null],
+    ['https://example.com/a\u3000b.apk', null],
+    ['https://exa\tmple.com/a.apk', null],
+    ['https://example.com/a\nb.apk', null],
+    ['https://example.com/a\u0000.apk', null],
+    ['\u0000https://example.com/a.apk', null],
+    ['https://example.com/a\u007f.apk', null],
+    ['https://example.com/a\u0085.apk', null],
+    // An escape in the parsed host: the parser rewrote what it should have refused.
+    ['market://de%20tails?id=app', null],
+    ['market://%41pp/a.apk', null],
     ['download the new app', null],
     ['two words.apk', null],
     ['nodot', null],

@@ -29,6 +29,11 @@ function parseBuildNumber(text: string): bigint {
 // A URI scheme as RFC 3986 has it: a letter, then letters, digits, "+", "-" or ".", then ":".
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
+// White space or a control character anywhere: URL parsers differ on them (a browser's escapes a
+// space in a host, and every one drops a tab or a line break), so the address read would not be
+// the one written.
+const UNSAFE_CHARACTER = /[\s\p{Cc}]/u;
+
 /**
  * A download address as given by the configuration: kept when the platform's URL parser reads it
  * as an address with a scheme, given "https://" when it looks like a bare host name and path, none
@@ -39,11 +44,19 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
  */
 export function normalizeExternalUrl(text: string): string | null {
   const trimmed = text.trim();
-  if (trimmed === '') return null;
-  if (URL.canParse(trimmed)) return trimmed;
-  if (SCHEME.test(trimmed) || /\s/.test(trimmed) || !trimmed.includes('.')) return null;
+  if (trimmed === '' || UNSAFE_CHARACTER.test(trimmed)) return null;
+  if (URL.canParse(trimmed)) return hasPlainHost(trimmed) ? trimmed : null;
+  if (SCHEME.test(trimmed) || !trimmed.includes('.')) return null;
   const prefixed = `https://${trimmed}`;
-  return URL.canParse(prefixed) ? prefixed : null;
+  return URL.canParse(prefixed) && hasPlainHost(prefixed) ? prefixed : null;
+}
+
+/**
+ * An escape in the parsed host means the parser rewrote a host it should have refused (Chromium
+ * turns "exa%20mple.com" or "ex*ample.com" into such a host, where Node refuses them).
+ */
+function hasPlainHost(url: string): boolean {
+  return !new URL(url).host.includes('%');
 }
 
 /** Decides whether the configuration forces an update, and hands the download to the host. */

@@ -121,6 +121,54 @@ describe('the start dialogs', () => {
   });
 });
 
+describe('an update address the browser would read otherwise', () => {
+  /** The quick channel's configuration with a newer build at `pathUrl`. */
+  async function offerUpdate(page: Page, pathUrl: string): Promise<void> {
+    await page.route('**/api/get-json-file**', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      await route.fulfill({
+        response: reply,
+        json: { ...body, data: { ...body.data, version: '9999', pathUrl } },
+      });
+    });
+  }
+
+  // Chromium reads the first two as a host with an escape ("exa%20mple.com", "ex%2Aample.com"),
+  // where Node refuses or keeps them; the last one is a usable address, for comparison.
+  test.each([
+    ['https://exa mple.com/a.apk', false],
+    ['exa%20mple.com/a.apk', false],
+    ['https://ex*ample.com/a.apk', false],
+    ['downloads.example.com/a.apk', true],
+  ])('%j: the update dialog comes only for a usable address (%s)', async (pathUrl, dialog) => {
+    const { page } = journey;
+    const checked = new Promise<void>((resolve) =>
+      page.on('console', (message) => {
+        if (message.text() === '[AppUpdate] remote=9999 hasUrl=true') resolve();
+      }),
+    );
+    await offerUpdate(page, pathUrl);
+    await openMainShell(page, journey.server.url);
+    await checked;
+    const heading = page.getByRole('heading', { name: '发现新版本' });
+    if (dialog) {
+      await heading.waitFor();
+      return;
+    }
+    // The check has answered; a dialog would be up by the next frames.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await settled(page);
+    expect(await heading.count()).toBe(0);
+    if (pathUrl.includes(' ')) await saveScreenshot(page, 'home-after-unusable-update-address');
+    // Nothing stands over the home page: the composer opens.
+    await quickComposer(page).tap();
+    await composeText(page).waitFor();
+  });
+});
+
 function quickComposerText(page: Page): Promise<string | null> {
   return page.locator('section[data-has-draft] p').first().textContent();
 }
