@@ -206,10 +206,10 @@ describe('QuilletNoteState.setSortOrder', () => {
     expect(await storedIds()).toEqual(['b']);
   });
 
-  test('a failed write of the order still applies it to the list', async () => {
+  test('a failed write of the order reaches the caller, and the list still follows the order shown', async () => {
     platform.preferences.failingKeys.add('quillet_note_sort_order');
     QuilletNoteState.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
-    await QuilletNoteState.setSortOrder(oldestFirst);
+    await expect(QuilletNoteState.setSortOrder(oldestFirst)).rejects.toThrow();
     expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['a', 'b']);
   });
 });

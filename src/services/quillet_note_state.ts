@@ -85,16 +85,23 @@ export class QuilletNoteState {
     return QuilletNoteState.favoriteNotes.value.some((entry) => entry.id === id);
   }
 
-  /** Shows, stores and applies a new order; the current order again does nothing at all. */
+  /**
+   * Shows, stores and applies a new order; the current order again does nothing at all. A failed
+   * write of the order is raised to the caller (the sort sheet then stays open), after the lists
+   * have been put in the order now shown.
+   */
   static async setSortOrder(order: QuilletNoteSortOrder): Promise<void> {
     if (order === QuilletNoteState.sortOrder.value) return;
     QuilletNoteState.sortOrder.value = order;
-    // A failed write is logged by the store; the lists must still follow the order now shown.
-    await preferences()
+    const written = await preferences()
       .setString(SORT_ORDER_KEY, storedSortOrderText(order))
-      .catch(() => {});
+      .then(
+        () => ({ failed: false as const }),
+        (error: unknown) => ({ failed: true as const, error }),
+      );
     // The list current after the wait, so changes made meanwhile are kept.
     await publishAndSave([...QuilletNoteState.homeNotes.value]);
+    if (written.failed) throw written.error;
   }
 
   /**

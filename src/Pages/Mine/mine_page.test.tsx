@@ -140,16 +140,19 @@ describe('MinePage', () => {
     expect(store.values.get('quillet_theme_mode')).toBe('dark');
   });
 
-  test('a theme write that fails leaves the sheet open', async () => {
-    const store = new GatedPreferenceStore('quillet_theme_mode');
+  test.each([
+    ['默认排序', '最早优先', 'quillet_note_sort_order'],
+    ['主题外观', '深色', 'quillet_theme_mode'],
+  ])('in the %s sheet a write of %s that fails leaves the sheet open', async (title, chosen, key) => {
+    const store = new GatedPreferenceStore(key);
     installPreferences(store);
     showPage();
-    await tap(row('主题外观'));
-    await tap(choice('深色'));
+    await tap(row(title));
+    await tap(choice(chosen));
     act(() => store.fail());
     await settle();
     expect(sheet()).not.toBeNull();
-    expect(choice('深色').getAttribute('aria-checked')).toBe('true');
+    expect(choice(chosen).getAttribute('aria-checked')).toBe('true');
   });
 
   test.each([
