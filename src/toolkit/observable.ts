@@ -35,3 +35,19 @@ export class Observable<T> {
 export function useObservable<T>(observable: Observable<T>): T {
   return useSyncExternalStore(observable.subscribe, observable.getSnapshot, observable.getSnapshot);
 }
+
+/** The reading side of an observable, for pieces that draw a value but never set it. */
+export interface ReadonlyObservable<T> {
+  readonly value: T;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+/**
+ * Reads one part of an observable and redraws only when that part changes (by `Object.is`), so a
+ * piece that draws a field is left alone while others change. `select` must give the same value
+ * for the same input (a field, a count, a flag), never a fresh object.
+ */
+export function useObservableSelector<T, S>(observable: ReadonlyObservable<T>, select: (value: T) => S): S {
+  const selected = () => select(observable.value);
+  return useSyncExternalStore(observable.subscribe, selected, selected);
+}
