@@ -1,22 +1,25 @@
-import type { PointerEvent } from 'react';
+import { memo, type PointerEvent } from 'react';
 import { MdChecklist, MdOutlineImage, MdTag } from 'react-icons/md';
+import { type ReadonlyObservable, useObservableSelector } from '../../toolkit/observable';
 import styles from './attach_tool_bar.module.css';
+import { type ComposeState, selectImagesFull } from './compose_flow';
 
 /** Keeps the focus (and the cursor) in the text input while a mark button is pressed. */
 const keepFocus = (event: PointerEvent) => event.preventDefault();
 
 /** Image, checklist and tag buttons under the text; the image button is muted once four are chosen. */
-export function AttachToolBar({
-  imagesFull,
+export const AttachToolBar = memo(function AttachToolBar({
+  state,
   onPickImages,
   onChecklist,
   onTag,
 }: {
-  imagesFull: boolean;
+  state: ReadonlyObservable<ComposeState>;
   onPickImages: () => void;
   onChecklist: () => void;
   onTag: () => void;
 }) {
+  const imagesFull = useObservableSelector(state, selectImagesFull);
   return (
     <div className={styles.bar}>
       <button
@@ -48,4 +51,4 @@ export function AttachToolBar({
       </button>
     </div>
   );
-}
+});

@@ -1,6 +1,8 @@
-import { type ReactNode, type SyntheticEvent, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactNode, type SyntheticEvent, useLayoutEffect, useRef } from 'react';
 import { MdPerson } from 'react-icons/md';
+import { type ReadonlyObservable, useObservableSelector } from '../../toolkit/observable';
 import styles from './compose_editor.module.css';
+import { type ComposeState, selectContent, selectContentRevision } from './compose_flow';
 import type { TextEditingValue } from './insert_text_at_cursor';
 
 /** The small avatar circle beside the text. */
@@ -20,19 +22,21 @@ const editingValue = (input: HTMLTextAreaElement): TextEditingValue => ({
 
 /**
  * The avatar and the text input in its fixed-height area, with the tool bar along the area's
- * bottom. Text set by the screen (`revision` grows) takes its cursor with it and keeps the focus.
+ * bottom. The editor alone reads the text, so a keystroke redraws nothing else; `toolBar` is
+ * made once by the screen and left alone. Text set by the screen (its revision grows) takes its
+ * cursor with it and keeps the focus.
  */
-export function ComposeEditor({
-  value,
-  revision,
+export const ComposeEditor = memo(function ComposeEditor({
+  state,
   onChange,
   toolBar,
 }: {
-  value: TextEditingValue;
-  revision: number;
+  state: ReadonlyObservable<ComposeState>;
   onChange: (value: TextEditingValue) => void;
   toolBar: ReactNode;
 }) {
+  const value = useObservableSelector(state, selectContent);
+  const revision = useObservableSelector(state, selectContentRevision);
   const input = useRef<HTMLTextAreaElement>(null);
   const latest = useRef(value);
   latest.current = value;
@@ -69,4 +73,4 @@ export function ComposeEditor({
       </div>
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@ import { debugLog } from '../../platform/debug_log';
 import { PlatformException } from '../../platform/method_channel';
 import { RewardAdResult, UnionAdService } from '../../services/union_ad_service';
 import type { NavigatorState, Route } from '../../toolkit/navigator';
-import { Observable } from '../../toolkit/observable';
+import { Observable, type ReadonlyObservable } from '../../toolkit/observable';
 import { AdUnlockDialog, AdUnlockDialogAction } from '../../utils/ad_unlock_dialog';
 import { type CountKey, type CountTexts, countTextsOf, parseCountTexts } from '../../utils/count_texts';
 import { LightDialog } from '../../utils/light_dialog';
@@ -18,8 +18,8 @@ import {
   type TextEditingValue,
 } from './insert_text_at_cursor';
 
-/** A note holds at most this many pictures from the picker. */
-const MAX_IMAGES = 4;
+/** A note holds at most this many pictures: the picker, the image button and its colour follow it. */
+export const MAX_IMAGES = 4;
 
 const PHOTO_ACCESS_MESSAGE = '需要访问相册以选择图片并添加到当前记录中。我们不会自动上传或读取无关照片。';
 
@@ -29,45 +29,99 @@ const REFUSAL_TOASTS: Readonly<Record<Exclude<RewardAdResult, RewardAdResult.rew
   [RewardAdResult.busy]: '激励视频正在准备中，请稍候',
 };
 
+/** One chosen picture: its file and the metadata that travels with it. */
+export interface SelectedImage {
+  /** Tells two choices of the same file apart, so removing one never takes the other's place. */
+  readonly id: number;
+  readonly path: string;
+  /** Absent for pictures of notes written before metadata existed. */
+  readonly metadata?: ImageMetadata;
+}
+
 /** What the compose screen draws. */
 export interface ComposeState {
   readonly content: TextEditingValue;
   /** Grows when the text or cursor was set by the screen (a mark), not typed: the editor applies it. */
   readonly contentRevision: number;
   readonly counts: CountTexts;
-  readonly selectedImagePaths: readonly string[];
-  /** Same index as `selectedImagePaths`; may be shorter for notes written before metadata existed. */
-  readonly selectedImageMetadata: readonly ImageMetadata[];
+  readonly selectedImages: readonly SelectedImage[];
   readonly isSaving: boolean;
 }
+
+/**
+ * What each piece of the screen draws, read with `useObservableSelector`: a piece redraws only
+ * when its part changes.
+ */
+export const selectContent = (state: ComposeState) => state.content;
+export const selectContentRevision = (state: ComposeState) => state.contentRevision;
+export const selectCounts = (state: ComposeState) => state.counts;
+export const selectImages = (state: ComposeState) => state.selectedImages;
+export const selectImagesFull = (state: ComposeState) => state.selectedImages.length >= MAX_IMAGES;
+
+/** What the screen reaches outside itself; the app's own by default, plain doubles in tests. */
+export interface ComposeServices {
+  /** Where the screen's dialogs open. */
+  readonly navigator?: NavigatorState;
+  readonly photoPicker: Pick<typeof HomeNativePhotoPicker, 'pickImages' | 'isFullPhotoAccessAuthorized'>;
+  readonly photoAccessPrompt: Pick<typeof PhotoAccessPrompt, 'show'>;
+  readonly adService: Pick<UnionAdService, 'loadRemoteAdConfig' | 'canShowRewardAd' | 'showRewardAd'>;
+  readonly adUnlockDialog: Pick<typeof AdUnlockDialog, 'show'>;
+  readonly toast: Pick<typeof LightDialog, 'showToast'>;
+  readonly showMessage: typeof showComposeMessageDialog;
+  readonly now: () => number;
+}
+
+/** The route the screen completes: it needs only to know it is still up, and to finish. */
+export type ComposeRoute = Pick<Route<HomeNoteEntry>, 'mounted' | 'pop'>;
 
 /**
  * The compose screen's operations apart from drawing: the marks, picking and removing pictures,
  * the save gate and the two ways out. Every step that waits checks afterwards that the screen is
  * still up. The screen never stores anything: it completes its route with the note or nothing.
+ * Operations handed to the pieces are arrow members, so each piece gets the same function on
+ * every draw.
  */
 export class ComposeFlow {
   /** The host granted photo access; remembered for the process so the explanation is shown once. */
   static photoAccessGranted = false;
 
-  readonly state: Observable<ComposeState>;
-  private readonly adService = UnionAdService.instance;
+  private readonly store: Observable<ComposeState>;
+  private readonly services: ComposeServices;
+  private nextImageId = 1;
+  /** Metadata maps beyond the note's pictures (hand-made data): nobody draws them, the note keeps them. */
+  private readonly unmatchedMetadata: readonly ImageMetadata[];
 
   constructor(
-    private readonly route: Route<HomeNoteEntry>,
+    private readonly route: ComposeRoute,
     private readonly note: HomeNoteEntry | undefined,
-    private readonly navigator?: NavigatorState,
-    private readonly now: () => number = Date.now,
+    services: Partial<ComposeServices> = {},
   ) {
+    this.services = {
+      photoPicker: HomeNativePhotoPicker,
+      photoAccessPrompt: PhotoAccessPrompt,
+      adService: services.adService ?? UnionAdService.instance,
+      adUnlockDialog: AdUnlockDialog,
+      toast: LightDialog,
+      showMessage: showComposeMessageDialog,
+      now: Date.now,
+      ...services,
+    };
     const content = note?.content ?? '';
-    this.state = new Observable<ComposeState>({
+    const paths = note?.imagePaths ?? [];
+    const metadata = note?.imageMetadata ?? [];
+    this.unmatchedMetadata = metadata.slice(paths.length);
+    this.store = new Observable<ComposeState>({
       content: { text: content, selectionStart: content.length, selectionEnd: content.length },
       contentRevision: 0,
       counts: countTextsOf(note),
-      selectedImagePaths: [...(note?.imagePaths ?? [])],
-      selectedImageMetadata: [...(note?.imageMetadata ?? [])],
+      selectedImages: paths.map((path, index) => this.image(path, metadata[index])),
       isSaving: false,
     });
+  }
+
+  /** The screen's state, for drawing; only the flow changes it. */
+  get state(): ReadonlyObservable<ComposeState> {
+    return this.store;
   }
 
   /** The screen is still on the stack. */
@@ -76,46 +130,50 @@ export class ComposeFlow {
   }
 
   private update(changes: Partial<ComposeState>): void {
-    this.state.value = { ...this.state.value, ...changes };
+    this.store.value = { ...this.store.value, ...changes };
+  }
+
+  private image(path: string, metadata: ImageMetadata | undefined): SelectedImage {
+    const id = this.nextImageId++;
+    return metadata ? { id, path, metadata } : { id, path };
   }
 
   /** Typing in the text input. */
-  setContent(content: TextEditingValue): void {
+  readonly setContent = (content: TextEditingValue): void => {
     this.update({ content });
-  }
+  };
 
-  // Arrow members: handed to memoised pieces as they are.
   readonly setCount = (key: CountKey, text: string): void => {
-    this.update({ counts: { ...this.state.value.counts, [key]: text } });
+    this.update({ counts: { ...this.store.value.counts, [key]: text } });
   };
 
   insertTextAtCursor(mark: string, options: InsertOptions = {}): void {
-    this.applyContent(insertTextAtCursor(this.state.value.content, mark, options));
+    this.applyContent(insertTextAtCursor(this.store.value.content, mark, options));
   }
 
-  insertTagMark(): void {
-    this.applyContent(insertTagMark(this.state.value.content));
-  }
+  readonly insertTagMark = (): void => {
+    this.applyContent(insertTagMark(this.store.value.content));
+  };
 
-  insertChecklistMark(): void {
-    this.applyContent(insertChecklistMark(this.state.value.content));
-  }
+  readonly insertChecklistMark = (): void => {
+    this.applyContent(insertChecklistMark(this.store.value.content));
+  };
 
   private applyContent(content: TextEditingValue): void {
-    this.update({ content, contentRevision: this.state.value.contentRevision + 1 });
+    this.update({ content, contentRevision: this.store.value.contentRevision + 1 });
   }
 
   /** The image button: the picker while there is room, otherwise a toast. */
-  tapImageButton(): void {
-    if (this.state.value.selectedImagePaths.length >= MAX_IMAGES) {
-      LightDialog.showToast('最多四张');
+  readonly tapImageButton = (): void => {
+    if (selectImagesFull(this.store.value)) {
+      this.services.toast.showToast('最多四张');
       return;
     }
     this.detach(this.pickImages(), 'pickImages');
-  }
+  };
 
   async pickImages(): Promise<void> {
-    const remaining = MAX_IMAGES - this.state.value.selectedImagePaths.length;
+    const remaining = MAX_IMAGES - this.store.value.selectedImages.length;
     if (remaining <= 0) {
       await this.showMessageDialog('最多选择4张图片。');
       return;
@@ -123,12 +181,14 @@ export class ComposeFlow {
     await this.refreshPhotoAccessState();
     if (!this.isUp) return;
     if (!ComposeFlow.photoAccessGranted) {
-      const agreed = await PhotoAccessPrompt.show(PHOTO_ACCESS_MESSAGE, { navigator: this.navigator });
+      const agreed = await this.services.photoAccessPrompt.show(PHOTO_ACCESS_MESSAGE, {
+        navigator: this.services.navigator,
+      });
       if (!agreed || !this.isUp) return;
     }
-    let result: Awaited<ReturnType<typeof HomeNativePhotoPicker.pickImages>>;
+    let result: Awaited<ReturnType<ComposeServices['photoPicker']['pickImages']>>;
     try {
-      result = await HomeNativePhotoPicker.pickImages(remaining);
+      result = await this.services.photoPicker.pickImages(remaining);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       ComposeFlow.photoAccessGranted = false;
@@ -143,48 +203,46 @@ export class ComposeFlow {
     if (!this.isUp) return;
     ComposeFlow.photoAccessGranted = result.authorized;
     if (result.images.length === 0) return;
-    const { selectedImagePaths, selectedImageMetadata } = this.state.value;
+    const { selectedImages } = this.store.value;
     // Never past four, even if something else added pictures while the picker was open.
-    const room = Math.min(remaining, MAX_IMAGES - selectedImagePaths.length);
+    const room = Math.min(remaining, MAX_IMAGES - selectedImages.length);
     const picked = result.images.slice(0, Math.max(0, room)).filter((image) => image.path !== '');
     this.update({
-      selectedImagePaths: [...selectedImagePaths, ...picked.map((image) => image.path)],
-      selectedImageMetadata: [...selectedImageMetadata, ...picked.map((image) => image.toMetadataMap())],
+      selectedImages: [
+        ...selectedImages,
+        ...picked.map((image) => this.image(image.path, image.toMetadataMap())),
+      ],
     });
   }
 
   async refreshPhotoAccessState(): Promise<void> {
     if (ComposeFlow.photoAccessGranted) return;
     try {
-      ComposeFlow.photoAccessGranted = await HomeNativePhotoPicker.isFullPhotoAccessAuthorized();
+      ComposeFlow.photoAccessGranted = await this.services.photoPicker.isFullPhotoAccessAuthorized();
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       ComposeFlow.photoAccessGranted = false;
     }
   }
 
-  readonly removeSelectedImage = (path: string): void => {
-    const { selectedImagePaths, selectedImageMetadata } = this.state.value;
-    const index = selectedImagePaths.indexOf(path);
-    if (index < 0) return;
-    this.update({
-      selectedImagePaths: selectedImagePaths.filter((_, at) => at !== index),
-      // A shorter metadata list has nothing at that place and stays as it is.
-      selectedImageMetadata: selectedImageMetadata.filter((_, at) => at !== index),
-    });
+  /** A tile's remove button: that picture goes with its metadata; another choice of the same file stays. */
+  readonly removeSelectedImage = (id: number): void => {
+    const { selectedImages } = this.store.value;
+    const left = selectedImages.filter((image) => image.id !== id);
+    if (left.length !== selectedImages.length) this.update({ selectedImages: left });
   };
 
   /** A small alert with one "确定"; resolves when it is closed. */
   async showMessageDialog(text: string): Promise<void> {
     if (!this.isUp) return;
-    await showComposeMessageDialog(text, { navigator: this.navigator });
+    await this.services.showMessage(text, { navigator: this.services.navigator });
   }
 
   /** The save pill: ignored while a save is under way. */
-  handleSavePressed(): void {
-    if (this.state.value.isSaving) return;
+  readonly handleSavePressed = (): void => {
+    if (this.store.value.isSaving) return;
     this.detach(this.saveAfterRewardCheck(), 'save');
-  }
+  };
 
   async saveAfterRewardCheck(): Promise<void> {
     this.update({ isSaving: true });
@@ -203,7 +261,8 @@ export class ComposeFlow {
 
   /** The save gate: true when the note may be saved, after one rewarded video when ads are on. */
   async requestRewardAdBeforeSaveIfNeeded(): Promise<boolean> {
-    const config = await this.adService.loadRemoteAdConfig({
+    const { adService, adUnlockDialog, navigator } = this.services;
+    const config = await adService.loadRemoteAdConfig({
       forceRefresh: true,
       useCachedOnError: false,
       bypassHttpCache: true,
@@ -211,28 +270,31 @@ export class ComposeFlow {
     if (!this.isUp) return false;
     // A failed fetch never blocks saving.
     if (!config) return true;
-    if (!this.adService.canShowRewardAd) return true;
-    const action = await AdUnlockDialog.show({ navigator: this.navigator });
+    if (!adService.canShowRewardAd) return true;
+    const action = await adUnlockDialog.show({ navigator });
     if (!this.isUp || action !== AdUnlockDialogAction.watchAd) return false;
-    const result = await this.adService.showRewardAd('保存笔记奖励', 'note_save');
+    const result = await adService.showRewardAd('保存笔记奖励', 'note_save');
     if (!this.isUp) return false;
     if (result === RewardAdResult.rewarded) return true;
-    LightDialog.showToast(REFUSAL_TOASTS[result]);
+    this.services.toast.showToast(REFUSAL_TOASTS[result]);
     return false;
   }
 
   /** Completes the route with the finished note. */
   saveAndPop(): void {
-    const now = BigInt(this.now());
-    const { content, counts, selectedImagePaths, selectedImageMetadata } = this.state.value;
+    const now = BigInt(this.services.now());
+    const { content, counts, selectedImages } = this.store.value;
     const edited = this.note;
     this.route.pop(
       new HomeNoteEntry({
         id: edited?.id ?? HomeNoteEntry.createId(now),
         content: content.text,
         ...parseCountTexts(counts),
-        imagePaths: [...selectedImagePaths],
-        imageMetadata: [...selectedImageMetadata],
+        imagePaths: selectedImages.map((image) => image.path),
+        imageMetadata: [
+          ...selectedImages.flatMap((image) => (image.metadata ? [image.metadata] : [])),
+          ...this.unmatchedMetadata,
+        ],
         createdAtMilliseconds:
           edited && edited.createdAtMilliseconds > 0n ? edited.createdAtMilliseconds : now,
         updatedAtMilliseconds: now,
@@ -241,9 +303,9 @@ export class ComposeFlow {
   }
 
   /** The close button: leaves without a note; unsaved input is dropped. */
-  closePage(): void {
+  readonly closePage = (): void => {
     this.route.pop();
-  }
+  };
 
   /** Runs a step that nobody waits for; an error it raises stops it with a log line. */
   private detach(step: Promise<void>, name: string): void {

@@ -1,7 +1,6 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
-import { useObservable } from '../../toolkit/observable';
 import { pushPage } from '../../toolkit/root_navigator';
 import { AttachToolBar } from './attach_tool_bar';
 import { ComposeEditor } from './compose_editor';
@@ -12,35 +11,38 @@ import type { HomeNoteEntry } from './home_note_entry';
 import { SelectedImageGrid } from './selected_image_grid';
 import { StatsForm } from './stats_form';
 
-/** The full-screen editor for one note; completes its route with the saved note or nothing. */
+/**
+ * The full-screen editor for one note; completes its route with the saved note or nothing.
+ * It reads none of the compose state itself: each piece reads its own part, so typing redraws
+ * the editor alone, and every handler is the flow's own, the same on every draw.
+ */
 export function ComposeScreenContainer({ note }: { note?: HomeNoteEntry }) {
   const route = useRoute<HomeNoteEntry>();
   const navigator = useNavigator();
   const flowRef = useRef<ComposeFlow | null>(null);
-  flowRef.current ??= new ComposeFlow(route, note, navigator);
+  flowRef.current ??= new ComposeFlow(route, note, { navigator });
   const flow = flowRef.current;
-  const state = useObservable(flow.state);
+  // Made once, so the editor's props stay the same when a dialog over the screen redraws it.
+  const toolBar = useMemo(
+    () => (
+      <AttachToolBar
+        state={flow.state}
+        onPickImages={flow.tapImageButton}
+        onChecklist={flow.insertChecklistMark}
+        onTag={flow.insertTagMark}
+      />
+    ),
+    [flow],
+  );
 
   return (
     <div className={styles.screen}>
-      <ComposeHeader onClose={() => flow.closePage()} onSave={() => flow.handleSavePressed()} />
+      <ComposeHeader onClose={flow.closePage} onSave={flow.handleSavePressed} />
       <main className={styles.column}>
-        <ComposeEditor
-          value={state.content}
-          revision={state.contentRevision}
-          onChange={(value) => flow.setContent(value)}
-          toolBar={
-            <AttachToolBar
-              imagesFull={state.selectedImagePaths.length >= 4}
-              onPickImages={() => flow.tapImageButton()}
-              onChecklist={() => flow.insertChecklistMark()}
-              onTag={() => flow.insertTagMark()}
-            />
-          }
-        />
+        <ComposeEditor state={flow.state} onChange={flow.setContent} toolBar={toolBar} />
         <div className={styles.aligned}>
-          <SelectedImageGrid paths={state.selectedImagePaths} onRemove={flow.removeSelectedImage} />
-          <StatsForm counts={state.counts} onCountChange={flow.setCount} />
+          <SelectedImageGrid state={flow.state} onRemove={flow.removeSelectedImage} />
+          <StatsForm state={flow.state} onCountChange={flow.setCount} />
         </div>
       </main>
     </div>

@@ -1,26 +1,28 @@
 import { memo } from 'react';
 import { MdClose } from 'react-icons/md';
+import { type ReadonlyObservable, useObservableSelector } from '../../toolkit/observable';
 import { LocalImage } from '../../utils/local_image';
+import { type ComposeState, type SelectedImage, selectImages } from './compose_flow';
 import styles from './selected_image_grid.module.css';
 
 /** One chosen picture, cropped to fill, with its remove button in the top right corner. */
 export function SelectedImageTile({
-  path,
+  image,
   index,
   onRemove,
 }: {
-  path: string;
+  image: SelectedImage;
   index: number;
-  onRemove: (path: string) => void;
+  onRemove: (id: number) => void;
 }) {
   return (
     <li className={styles.tile}>
-      <LocalImage className={styles.image} path={path} fit="cover" alt={`已选图片 ${index + 1}`} />
+      <LocalImage className={styles.image} path={image.path} fit="cover" alt={`已选图片 ${index + 1}`} />
       <button
         type="button"
         className={styles.remove}
         aria-label={`移除图片 ${index + 1}`}
-        onClick={() => onRemove(path)}
+        onClick={() => onRemove(image.id)}
       >
         <span className={styles.removeCircle} aria-hidden="true">
           <MdClose />
@@ -32,24 +34,18 @@ export function SelectedImageTile({
 
 /** The chosen pictures in two columns; drawn only when there is at least one. */
 export const SelectedImageGrid = memo(function SelectedImageGrid({
-  paths,
+  state,
   onRemove,
 }: {
-  paths: readonly string[];
-  onRemove: (path: string) => void;
+  state: ReadonlyObservable<ComposeState>;
+  onRemove: (id: number) => void;
 }) {
-  if (paths.length === 0) return null;
-  // The same picture may be chosen twice: its key counts the earlier copies.
-  const seen = new Map<string, number>();
-  const tiles = paths.map((path, index) => {
-    const copy = seen.get(path) ?? 0;
-    seen.set(path, copy + 1);
-    return { key: `${copy}:${path}`, path, index };
-  });
+  const images = useObservableSelector(state, selectImages);
+  if (images.length === 0) return null;
   return (
     <ul className={styles.grid} aria-label="已选图片">
-      {tiles.map((tile) => (
-        <SelectedImageTile key={tile.key} path={tile.path} index={tile.index} onRemove={onRemove} />
+      {images.map((image, index) => (
+        <SelectedImageTile key={image.id} image={image} index={index} onRemove={onRemove} />
       ))}
     </ul>
   );

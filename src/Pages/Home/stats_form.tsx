@@ -1,6 +1,8 @@
 import { memo, useId } from 'react';
-import type { CountKey, CountTexts } from '../../utils/count_texts';
+import { type ReadonlyObservable, useObservableSelector } from '../../toolkit/observable';
+import type { CountKey } from '../../utils/count_texts';
 import { DigitOnlyInput } from '../../utils/digit_only_input';
+import { type ComposeState, selectCounts } from './compose_flow';
 import styles from './stats_form.module.css';
 
 const FIELDS: readonly { key: CountKey; label: string }[] = [
@@ -33,12 +35,13 @@ export function CountInput({
 
 /** The four counts, one under the other. */
 export const StatsForm = memo(function StatsForm({
-  counts,
+  state,
   onCountChange,
 }: {
-  counts: CountTexts;
+  state: ReadonlyObservable<ComposeState>;
   onCountChange: (key: CountKey, text: string) => void;
 }) {
+  const counts = useObservableSelector(state, selectCounts);
   return (
     <div className={styles.form}>
       {FIELDS.map((field) => (
