@@ -216,7 +216,7 @@ describe('the reminder and the rewarded video', () => {
     expect(done()).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
     press('保存');
-    expect(await screen.findByText('保存提醒')).toBeTruthy();
+    await screen.findByText('保存提醒');
     fireEvent.click(screen.getByTestId('modal-barrier'));
     await settle();
     expect(done()).toBeNull();
@@ -238,7 +238,7 @@ describe('the reminder and the rewarded video', () => {
     expect(done()).toBeNull();
     expect(textInput().value).toBe('keep me');
     press('保存');
-    expect(await screen.findByText('保存提醒')).toBeTruthy();
+    await screen.findByText('保存提醒');
   });
 
   test('a video watched to the end saves the note', async () => {
@@ -319,7 +319,7 @@ describe('pictures', () => {
     host.next = new PlatformException(code, 'host says no');
     openCompose(withImages(1));
     press('选择图片');
-    expect(await screen.findByText(message)).toBeTruthy();
+    await screen.findByText(message);
     expect(ComposeFlow.photoAccessGranted).toBe(false);
     press('确定');
     await settle();
@@ -332,9 +332,7 @@ describe('pictures', () => {
     host.next = ['idb://x'];
     openCompose();
     press('选择图片');
-    expect(
-      await screen.findByText('需要访问相册以选择图片并添加到当前记录中。我们不会自动上传或读取无关照片。'),
-    ).toBeTruthy();
+    await screen.findByText('需要访问相册以选择图片并添加到当前记录中。我们不会自动上传或读取无关照片。');
     press('取消');
     await settle();
     expect(host.asked).toEqual([]);
@@ -351,7 +349,7 @@ describe('pictures', () => {
     host.fullAccess = new PlatformException('boom');
     openCompose();
     press('选择图片');
-    expect(await screen.findByText('访问相册')).toBeTruthy();
+    await screen.findByText('访问相册');
   });
 
   test('once access is known the host is not asked again', async () => {
