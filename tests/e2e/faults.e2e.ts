@@ -3,6 +3,15 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, type ExpectStatic, test } from 'vitest';
 import { composeText } from './support/app_steps';
 import {
+  type ConfigEnd,
+  configRequestCount,
+  configRequestLog,
+  expectNextEndedWithoutWaiting,
+  expectStartedWithoutWaiting,
+  watchConfigRequests,
+} from './support/config_requests';
+import {
+  LIMIT_MARGIN_MS,
   launchBrowser,
   newPhone,
   type RunningServer,
@@ -13,9 +22,10 @@ import {
 } from './support/journey';
 import { quickHouseAds } from './support/quick_house_ads';
 
-// The fault table: the app starts under each fault, reaches the main shell within the limit the
-// row names, counted from the first route drawn (plus MARGIN_MS for drawing and a busy machine),
-// and keeps every note it had.
+// The fault table: the app starts under each fault and keeps every note it had. A fault met at
+// once holds nothing up: the main shell comes before the configuration client's limit could have
+// run out. A fault the app waits out reaches the main shell within the limit that ends the wait,
+// counted from the first route drawn (plus MARGIN_MS for drawing and a busy machine).
 // Splash ads are on (three-second creatives) and rewarded videos off, so there is no support gate
 // and no save reminder: a row reaches the timeline and saves a note without watching a video.
 
@@ -23,14 +33,14 @@ const houseAds = quickHouseAds();
 let browser: Browser | undefined;
 let server: RunningServer | undefined;
 
+const startFaultServer = () =>
+  startServer({
+    channelFile: path.resolve('tests/e2e/fixtures/channels_faults.json'),
+    houseAdsFile: houseAds.houseAdsFile,
+  });
+
 beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startServer({
-      channelFile: path.resolve('tests/e2e/fixtures/channels_faults.json'),
-      houseAdsFile: houseAds.houseAdsFile,
-    }),
-  ]);
+  [browser, server] = await Promise.all([launchBrowser(), startFaultServer()]);
 });
 afterAll(async () => {
   await Promise.all([browser?.close(), server?.close()]);
@@ -46,8 +56,8 @@ const required = <T>(value: T | undefined, what: string): T => {
 };
 const serverUrl = () => required(server, 'server').url;
 
-/** Time for drawing the shell on a busy machine, on top of each row's limit. */
-const MARGIN_MS = 3_000;
+/** Time for drawing the shell on a busy machine, on top of a row's limit. */
+const MARGIN_MS = LIMIT_MARGIN_MS;
 
 const MAIN_SHELL = '[data-route="/main"]';
 const SPLASH_VIEW = '[data-testid="house-splash"]';
@@ -123,9 +133,13 @@ function instrumentPage(selectors: { first: string; main: string; splash: string
 interface Phone {
   context: BrowserContext;
   page: Page;
+  /** The server of this row alone, when it has one; the file's server otherwise. */
+  server?: RunningServer;
   /** The page to look at once the row is done, when not `page`. */
   shown?: Page;
 }
+
+const phoneUrl = (phone: Phone) => phone.server?.url ?? serverUrl();
 
 async function openPhone(options: { serviceWorkers?: 'allow' | 'block' }): Promise<Phone> {
   const context = await newPhone(required(browser, 'browser'), options);
@@ -134,20 +148,21 @@ async function openPhone(options: { serviceWorkers?: 'allow' | 'block' }): Promi
     main: MAIN_SHELL,
     splash: SPLASH_VIEW,
   });
+  await watchConfigRequests(context);
   return { context, page: await context.newPage() };
 }
 
 const SEED_PAGE = '/__test__/seed.html';
 
 /** A blank page of the app's own origin, so storage is set up before the app has ever run. */
-async function openSeedPage(page: Page): Promise<void> {
+async function openSeedPage(page: Page, origin = serverUrl()): Promise<void> {
   await page.route(`**${SEED_PAGE}`, (route) =>
     route.fulfill({
       contentType: 'text/html',
       body: '<!doctype html><meta charset="utf-8"><title>-</title>',
     }),
   );
-  await page.goto(`${serverUrl()}${SEED_PAGE}`);
+  await page.goto(`${origin}${SEED_PAGE}`);
 }
 
 const storeWrite = (page: Page, values: Record<string, unknown>) =>
@@ -197,8 +212,13 @@ const NOTES_JSON = JSON.stringify(NOTES);
 type Theme = 'light' | 'dark';
 
 /** Consent and the theme as an earlier run stored them, and `list` under the note list key. */
-async function seedStorage(page: Page, theme: Theme, list: string = NOTES_JSON): Promise<void> {
-  await openSeedPage(page);
+async function seedStorage(
+  page: Page,
+  theme: Theme,
+  list: string = NOTES_JSON,
+  origin?: string,
+): Promise<void> {
+  await openSeedPage(page, origin);
   await storeWrite(page, { privacy_consent_agreed: true, quillet_theme_mode: theme, [LIST_KEY]: list });
 }
 
@@ -307,13 +327,18 @@ async function expectNotesKept(page: Page, expect: ExpectStatic): Promise<void> 
 }
 
 /**
- * The three notes are kept, and a note written under the fault is saved beside them: the save
- * gate's configuration request may take `saveLimitMs` (plus the margin) and no longer.
+ * How the save gate's configuration request goes: ended by itself as `configEnds` (the note is
+ * saved before the client's limit could run out), or waited out up to `limitMs` (plus the margin).
  */
-function expectNotesKeptAndNewOneSaved(saveLimitMs: number) {
+type SaveGate = { configEnds: 'failed' | 'answered' } | { limitMs: number };
+
+/** The three notes are kept, and a note written under the fault is saved beside them. */
+function expectNotesKeptAndNewOneSaved(gate: SaveGate) {
   return async ({ page }: Phone, expect: ExpectStatic): Promise<void> => {
     await expectNotesKept(page, expect);
-    await publishFromTimeline(page, '故障时写下的笔记', saveLimitMs + MARGIN_MS);
+    const sent = await configRequestCount(page);
+    await publishFromTimeline(page, '故障时写下的笔记', ('limitMs' in gate ? gate.limitMs : 0) + MARGIN_MS);
+    if ('configEnds' in gate) await expectNextEndedWithoutWaiting(page, expect, gate.configEnds, sent);
     await expect.poll(() => postTexts(page), { timeout: 5_000 }).toEqual(['故障时写下的笔记', ...NOTE_TEXTS]);
     await expect
       .poll(() => storedContents(page), { timeout: 5_000 })
@@ -344,8 +369,14 @@ interface FaultRow {
   seed?(phone: Phone, theme: Theme): Promise<void>;
   /** Puts the fault in place before the app starts; a counter shows that the fault was met. */
   fault?(phone: Phone): Promise<(() => number) | undefined>;
-  /** The longest the way to the main shell may take by the app's own limits, ms. */
-  limitMs: number;
+  /**
+   * How the start-up's configuration request ends. 'failed' or 'answered', by itself: then
+   * nothing waits, and the main shell comes before the client's limit could run out. 'given up':
+   * the client's limit ends it, and the main shell comes after that.
+   */
+  configEnds?: ConfigEnd;
+  /** The limit of the app's that ends the wait on the way to the main shell, ms (rows that wait). */
+  limitMs?: number;
   /** The start really waited on the fault: the main shell came no sooner than this, ms. */
   atLeastMs?: number;
   /** Whether the splash view went up on the way. */
@@ -368,9 +399,9 @@ const rows: FaultRow[] = [
     name: 'the configuration server is down',
     theme: 'light',
     fault: configFault((route) => route.abort('connectionrefused')),
-    limitMs: 0, // refused at once: no configuration, no splash, nothing to wait for
+    configEnds: 'failed', // refused at once: no configuration, no splash, nothing to wait for
     splash: false,
-    after: expectNotesKeptAndNewOneSaved(0),
+    after: expectNotesKeptAndNewOneSaved({ configEnds: 'failed' }),
   },
   {
     name: 'the configuration server answers only after 15 s',
@@ -379,11 +410,12 @@ const rows: FaultRow[] = [
       await new Promise((resolve) => setTimeout(resolve, 15_000));
       await route.continue().catch(() => {}); // the page has long gone on, or is closed
     }),
+    configEnds: 'given up',
     limitMs: 10_000, // the configuration request's 10 s timeout
     atLeastMs: 10_000,
     splash: false,
     // The save gate asks for the configuration afresh: the same 10 s timeout.
-    after: expectNotesKeptAndNewOneSaved(10_000),
+    after: expectNotesKeptAndNewOneSaved({ limitMs: 10_000 }),
   },
   {
     name: 'the configuration server answers 500',
@@ -395,9 +427,9 @@ const rows: FaultRow[] = [
         body: '{"code":500,"msg":"服务器内部错误"}',
       }),
     ),
-    limitMs: 0, // an error reply ends the wait at once
+    configEnds: 'answered', // an error reply ends the wait at once
     splash: false,
-    after: expectNotesKeptAndNewOneSaved(0),
+    after: expectNotesKeptAndNewOneSaved({ configEnds: 'answered' }),
   },
   {
     name: 'the configuration server answers garbage',
@@ -405,9 +437,9 @@ const rows: FaultRow[] = [
     fault: configFault((route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '<html>\u0000维护中{"data":' }),
     ),
-    limitMs: 0, // an unreadable reply ends the wait at once
+    configEnds: 'answered', // an unreadable reply ends the wait at once
     splash: false,
-    after: expectNotesKeptAndNewOneSaved(0),
+    after: expectNotesKeptAndNewOneSaved({ configEnds: 'answered' }),
   },
   {
     name: 'the house-ad start-up never answers',
@@ -416,7 +448,7 @@ const rows: FaultRow[] = [
     limitMs: 12_000, // the start-up page's 12 s limit on the ad SDK start
     atLeastMs: 10_000, // the house-ad SDK gives its start-up request 10 s
     splash: false,
-    after: expectNotesKeptAndNewOneSaved(0),
+    after: expectNotesKeptAndNewOneSaved({ configEnds: 'answered' }),
   },
   {
     name: 'the splash creative never arrives',
@@ -425,30 +457,40 @@ const rows: FaultRow[] = [
     limitMs: 10_000, // the splash view's 10 s load limit and the 10 s watchdog
     atLeastMs: 10_000,
     splash: true,
-    after: expectNotesKeptAndNewOneSaved(0),
+    after: expectNotesKeptAndNewOneSaved({ configEnds: 'answered' }),
   },
   {
     name: 'the network is off after the first visit',
     theme: 'light',
     serviceWorkers: 'allow',
-    async fault({ page, context }) {
+    // A server of the row's own, so that it can go away.
+    async seed(phone, theme) {
+      phone.server = await startFaultServer();
+      await seedStorage(phone.page, theme, NOTES_JSON, phone.server.url);
+    },
+    async fault(phone) {
+      const { page, context } = phone;
       // One visit online: the service worker takes the app in.
-      await page.goto(serverUrl());
+      await page.goto(phoneUrl(phone));
       await page.locator(MAIN_SHELL).waitFor({ timeout: 10_000 + MARGIN_MS });
       await page.waitForFunction(
         async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
         undefined,
         { timeout: 15_000 },
       );
+      // The network off, and the server gone too: emulated offline does not reach every Chromium
+      // build alike (the packaged one's page is back online after a navigation and its worker's
+      // requests go through), while a server that is gone answers no build.
       await context.setOffline(true);
+      await phone.server?.close();
       return undefined;
     },
-    limitMs: 0, // the configuration request fails at once offline
+    configEnds: 'failed', // nothing answers: the configuration request fails at once
     splash: false,
     async after(phone, expect) {
       expect(await phone.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      // Offline the save gate's request fails at once.
-      await expectNotesKeptAndNewOneSaved(0)(phone, expect);
+      // Offline the save gate's request fails at once too.
+      await expectNotesKeptAndNewOneSaved({ configEnds: 'failed' })(phone, expect);
     },
   },
   {
@@ -501,9 +543,8 @@ const rows: FaultRow[] = [
     },
     async open({ page }) {
       await page.goto(serverUrl());
-      // The run goes on in memory at once (the store is given 3 s to open); memory holds no
-      // consent, so the dialog asks again.
-      await page.getByRole('heading', { name: '隐私保护说明' }).waitFor({ timeout: 3_000 + MARGIN_MS });
+      // The run goes on in memory; memory holds no consent, so the dialog asks again.
+      await page.getByRole('heading', { name: '隐私保护说明' }).waitFor({ timeout: MARGIN_MS });
       await page.getByText(NOT_KEPT_NOTICE).waitFor({ timeout: 5_000 });
       const accepted = await page.evaluate(() => performance.now());
       await page.getByRole('button', { name: '同意并继续' }).tap();
@@ -637,8 +678,9 @@ const rows: FaultRow[] = [
 ];
 
 /** Opens the app; the start-up page's limits count from its first frame, not from loading the page. */
-async function openApp({ page }: Phone): Promise<number> {
-  await page.goto(serverUrl());
+async function openApp(phone: Phone): Promise<number> {
+  const { page } = phone;
+  await page.goto(phoneUrl(phone));
   const first = await page.waitForFunction(() => window.__faultSeen?.first);
   return Number(await first.jsonValue());
 }
@@ -653,10 +695,24 @@ describe.concurrent('the app under each fault reaches the main shell in time and
       await (row.seed ?? (({ page }, theme) => seedStorage(page, theme)))(phone, row.theme);
       const hits = await row.fault?.(phone);
       const from = await (row.open ?? openApp)(phone);
-      await page.locator(MAIN_SHELL).waitFor({ timeout: row.limitMs + MARGIN_MS + 5_000 });
+      await page.locator(MAIN_SHELL).waitFor({ timeout: (row.limitMs ?? 0) + MARGIN_MS + 5_000 });
       const seen = required(await page.evaluate(() => window.__faultSeen), 'the start-up record');
       const tookMs = required(seen.main, 'the main shell time') - from;
-      expect(tookMs).toBeLessThanOrEqual(row.limitMs + MARGIN_MS);
+      if (row.configEnds === 'failed' || row.configEnds === 'answered')
+        await expectStartedWithoutWaiting(page, expect, row.configEnds);
+      else if (row.limitMs !== undefined) expect(tookMs).toBeLessThanOrEqual(row.limitMs + MARGIN_MS);
+      else throw new Error('a row names how its start ends: at once, or within a limit');
+      if (row.configEnds === 'given up') {
+        // Given up by the client at its limit, not earlier, and only then did the start-up go on.
+        const { requests, mainAt } = await configRequestLog(page);
+        const [first] = requests;
+        expect(first?.end).toBe('given up');
+        expect(first?.limitAt).toBeDefined();
+        expect(required(first?.endedAt, 'the end')).toBeGreaterThanOrEqual(
+          required(first?.limitAt, 'the limit'),
+        );
+        expect(required(mainAt, 'the main shell time')).toBeGreaterThan(required(first?.endedAt, 'the end'));
+      }
       if (row.atLeastMs !== undefined) expect(tookMs).toBeGreaterThanOrEqual(row.atLeastMs);
       if (row.splash !== undefined) expect(seen.splash !== undefined).toBe(row.splash);
       if (hits) expect(hits()).toBeGreaterThan(0);
@@ -670,6 +726,7 @@ describe.concurrent('the app under each fault reaches the main shell in time and
       throw error;
     } finally {
       await phone.context.close();
+      await phone.server?.close();
     }
   });
 });

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import type * as ForceUpdateModule from './fixtures/force_update_entry';
 import { loadModule, serveModule } from './support/browser_module';
-import { saveScreenshot, settled, setupJourney } from './support/journey';
+import { expectStartedWithoutWaiting, watchConfigRequests } from './support/config_requests';
+import { LIMIT_MARGIN_MS, saveScreenshot, settled, setupJourney } from './support/journey';
 import { quickHouseAds } from './support/quick_house_ads';
 import { storeConsent } from './support/stored_consent';
 
@@ -49,9 +50,11 @@ describe('first launch', () => {
   test('with the configuration server unreachable the main shell still comes, at once', async () => {
     const { page, server } = journey;
     await page.route('**/api/get-json-file**', (route) => route.abort('connectionrefused'));
+    await watchConfigRequests(page);
     await page.goto(server.url);
     await page.getByRole('button', { name: '同意并继续' }).tap();
-    await mainShell(page).waitFor({ timeout: 3000 });
+    await mainShell(page).waitFor();
+    await expectStartedWithoutWaiting(page, expect, 'failed');
   });
 
   test('a house-ad server that takes requests but never answers: no splash, then the main shell', async () => {
@@ -61,7 +64,8 @@ describe('first launch', () => {
     await storeConsent(page, server.url);
     await page.route('**/house-ads/**', () => {});
     await page.goto(`${server.url}/startup-splash`);
-    await mainShell(page).waitFor({ timeout: 15_000 });
+    // Within the start-up page's 12 s limit on the SDK start.
+    await mainShell(page).waitFor({ timeout: 12_000 + LIMIT_MARGIN_MS });
   });
 
   test('"/startup-splash" with consent stored runs the splash without asking again', async () => {

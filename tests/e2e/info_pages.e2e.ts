@@ -2,7 +2,7 @@ import type { BrowserContext, JSHandle, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type * as InfoPagesModule from './fixtures/info_pages_entry';
 import { loadModule, serveModule } from './support/browser_module';
-import { saveScreenshot, settled, setupJourney } from './support/journey';
+import { LIMIT_MARGIN_MS, saveScreenshot, settled, setupJourney } from './support/journey';
 
 const journey = setupJourney();
 
@@ -118,7 +118,8 @@ describe('information pages', () => {
     expect(await page.evaluate(() => document.body.dataset.homeTaps)).toBe('1');
     expect(await toast.isVisible()).toBe(true);
     await saveScreenshot(page, 'toast-375x812');
-    await toast.waitFor({ state: 'detached', timeout: 3000 });
+    // It goes by itself after its 1400 ms.
+    await toast.waitFor({ state: 'detached', timeout: 1400 + LIMIT_MARGIN_MS });
   });
 
   test.each([

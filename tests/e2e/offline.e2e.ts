@@ -7,7 +7,8 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { buildServer } from '../../server/app';
 import { readSettings } from '../../server/settings';
 import { FOUR_PICTURES } from './fixtures/test_pictures';
-import { saveScreenshot, scratchDir, settled, setupJourney } from './support/journey';
+import { expectStartedWithoutWaiting, watchConfigRequests } from './support/config_requests';
+import { saveScreenshot, scratchDir, settled, setupJourney, startServer } from './support/journey';
 
 const pictures = scratchDir();
 const picturePath = path.join(pictures.dir, FOUR_PICTURES[0]?.name ?? 'picture.png');
@@ -15,10 +16,8 @@ writeFileSync(picturePath, FOUR_PICTURES[0]?.buffer ?? Buffer.alloc(0));
 afterAll(() => pictures.remove());
 
 // No splash, no support gate, no rewarded videos: a note saves at once. The worker is allowed here.
-const journey = setupJourney({
-  server: { channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json') },
-  phone: { serviceWorkers: 'allow' },
-});
+const QUICK_CHANNELS = path.resolve('tests/e2e/fixtures/channels_quick.json');
+const journey = setupJourney({ server: { channelFile: QUICK_CHANNELS }, phone: { serviceWorkers: 'allow' } });
 
 /** The main shell is up: its tab bar is drawn. */
 const mainShell = (page: Page) => page.getByRole('navigation', { name: '主导航' });
@@ -47,13 +46,18 @@ async function pickPicture(page: Page): Promise<void> {
 }
 
 describe('offline after one visit', () => {
-  test('the app starts at once, with its notes, pictures, discover tab and policy pages', async () => {
+  test('the app starts at once, with its notes, pictures, discover tab and policy pages', async ({
+    onTestFinished,
+  }) => {
     const { page, context } = journey;
     const log: string[] = [];
     page.on('console', (message) => log.push(message.text()));
+    // A server of this journey's own, so that it can go away.
+    const server = await startServer({ channelFile: QUICK_CHANNELS });
+    onTestFinished(() => server.close());
 
     // One visit: consent, a note with a picture, the discover tab.
-    await page.goto(journey.server.url);
+    await page.goto(server.url);
     await page.getByRole('button', { name: '同意并继续' }).tap();
     await page.getByRole('button', { name: '记录一个想法' }).tap();
     await page.getByRole('textbox', { name: '有什么新鲜事？' }).fill('离线也能看的笔记');
@@ -81,16 +85,21 @@ describe('offline after one visit', () => {
     await page.reload();
     await mainShell(page).waitFor();
     await posts(page).first().waitFor();
-    // Installable: the manifest reads cleanly and the browser names nothing missing (but a real
-    // profile: a test's browser context is an incognito one).
+    // Installable: the manifest reads cleanly and the browser names nothing missing. A test's
+    // browser context is an incognito one, which some builds name ("in-incognito") and some do not.
     const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest');
     expect(manifest.errors).toEqual([]);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
+    const missing = installabilityErrors.map((error) => error.errorId);
+    expect(missing.filter((id) => id !== 'in-incognito')).toEqual([]);
     await cdp.detach();
 
+    // The network off, and the server gone too: emulated offline does not reach every Chromium
+    // build alike (the packaged one's page is back online after a navigation and its worker's
+    // requests go through), while a server that is gone answers no build.
     await context.setOffline(true);
+    await server.close();
     // Nothing reaches the server now, the worker's own requests included.
     expect(
       await page.evaluate(() =>
@@ -102,13 +111,12 @@ describe('offline after one visit', () => {
     ).toBe('failed');
 
     log.length = 0;
-    const reloaded = Date.now();
+    await watchConfigRequests(page);
     await page.reload();
     await mainShell(page).waitFor();
-    const startedMs = Date.now() - reloaded;
     // The configuration request failed at once and the start-up moved on without waiting for it
     // (a request left hanging would hold the start-up for its 10 s limit).
-    expect(startedMs).toBeLessThan(2500);
+    await expectStartedWithoutWaiting(page, expect, 'failed');
     expect(log.some((line) => line.startsWith('AdService init error: '))).toBe(true);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 

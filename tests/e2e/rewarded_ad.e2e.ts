@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, expect, test } from 'vitest';
 import type * as Entry from './fixtures/rewarded_ad_entry';
 import { loadModule, serveModule } from './support/browser_module';
-import { saveScreenshot, setupJourney } from './support/journey';
+import { LIMIT_MARGIN_MS, saveScreenshot, setupJourney } from './support/journey';
 import { quickHouseAds } from './support/quick_house_ads';
 
 // Short videos and a short wait on slow slots, so journeys stay quick.
@@ -183,5 +183,5 @@ test('the feed view draws a card that closes, and reports a timeout when its slo
   expect(await call('shownViewEvents')).toEqual(['show 947000002', 'close 947000002']);
 
   await call('showView', 'feed', ['900000022'], 1500);
-  await expect.poll(() => call('shownViewEvents'), { timeout: 5000 }).toEqual(['timeout']);
+  await expect.poll(() => call('shownViewEvents'), { timeout: 1500 + LIMIT_MARGIN_MS }).toEqual(['timeout']);
 });

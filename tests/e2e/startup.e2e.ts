@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { loadModule, serveModule } from './support/browser_module';
-import { saveScreenshot, settled, setupJourney } from './support/journey';
+import { configRequestLog, watchConfigRequests } from './support/config_requests';
+import { LIMIT_MARGIN_MS, saveScreenshot, settled, setupJourney } from './support/journey';
 import { storeConsent } from './support/stored_consent';
 
 const journey = setupJourney();
@@ -156,22 +157,29 @@ const timeline = async (page: Page): Promise<Timeline> =>
 const MAIN_SHELL = '[data-route="/main"]';
 const SPLASH_VIEW = '[data-testid="house-splash"]';
 
+// Each limit is measured in the page's own clock between two events that bracket its timer: from
+// one just before the timer starts (the wait is at least the limit) and from one just after it
+// (the wait is at most the limit, plus what a loaded machine may add).
 describe('start-up limits, each on its own', () => {
   test('an ad SDK whose start never answers is given up after 12 s: no splash, then the main shell', async () => {
     const { page, server } = journey;
     await storeConsent(page, server.url);
     await watchAppearances(page, { main: MAIN_SHELL, splash: SPLASH_VIEW });
+    await watchConfigRequests(page);
     // The start-up call never settles, whatever aborts it, as a native SDK that never calls back:
     // only the page's own limit can end the wait.
     await watchSdkStart(page, 'never answer');
     await page.goto(`${server.url}/startup-splash`);
-    await page.locator(MAIN_SHELL).waitFor({ timeout: 20_000 });
+    await page.locator(MAIN_SHELL).waitFor({ timeout: 12_000 + LIMIT_MARGIN_MS + 5_000 });
 
+    // The limit starts once the configuration has come, and the SDK's start-up request goes out after.
     const { seen, sdkStartAt } = await timeline(page);
+    const configured = (await configRequestLog(page)).requests[0]?.endedAt;
+    expect(configured).toBeDefined();
     expect(sdkStartAt).toBeDefined();
-    const waited = (seen.main ?? 0) - (sdkStartAt ?? 0);
-    expect(waited).toBeGreaterThanOrEqual(12_000 - 300);
-    expect(waited).toBeLessThanOrEqual(12_000 + 1500);
+    const main = seen.main ?? 0;
+    expect(main - (configured ?? 0)).toBeGreaterThanOrEqual(12_000 - 300);
+    expect(main - (sdkStartAt ?? 0)).toBeLessThanOrEqual(12_000 + LIMIT_MARGIN_MS);
     expect(seen.splash).toBeUndefined();
   });
 
@@ -191,14 +199,14 @@ describe('start-up limits, each on its own', () => {
     const skip = page.getByRole('button', { name: /^跳过广告/ });
     await skip.waitFor();
     expect(Number((await skip.textContent())?.replace(/\D/g, ''))).toBeGreaterThanOrEqual(25);
-    await page.locator(MAIN_SHELL).waitFor({ timeout: 20_000 });
+    await page.locator(MAIN_SHELL).waitFor({ timeout: 10_000 + LIMIT_MARGIN_MS + 5_000 });
 
     // The watchdog starts as soon as the SDK has started, just before the view goes up.
     const { seen, sdkStartedAt } = await timeline(page);
     expect(seen.splash).toBeDefined();
-    const shown = (seen.main ?? 0) - (sdkStartedAt ?? 0);
-    expect(shown).toBeGreaterThanOrEqual(10_000 - 300);
-    expect(shown).toBeLessThanOrEqual(10_000 + 1500);
+    const main = seen.main ?? 0;
+    expect(main - (sdkStartedAt ?? 0)).toBeGreaterThanOrEqual(10_000 - 300);
+    expect(main - (seen.splash ?? 0)).toBeLessThanOrEqual(10_000 + LIMIT_MARGIN_MS);
   });
 
   test('the splash view gives up a slot that answers too late after its own 10 s load limit', async () => {
@@ -215,7 +223,7 @@ describe('start-up limits, each on its own', () => {
     await loadModule(page, 'splash_view');
     const slotRequest = page.waitForEvent('requestfailed', {
       predicate: (request) => request.url().includes('/house-ads/slots/900000012'),
-      timeout: 20_000,
+      timeout: 10_000 + LIMIT_MARGIN_MS + 5_000,
     });
     slotRequest.catch(() => {}); // awaited below; a test that fails first must not leave it unhandled
     // The shipped inventory holds this slow splash slot for 15 s, past the view's limit.
@@ -227,13 +235,14 @@ describe('start-up limits, each on its own', () => {
     );
     await slotRequest;
     await expect
-      .poll(() => page.evaluate(() => window.__splashView?.events.length ?? 0), { timeout: 3000 })
+      .poll(() => page.evaluate(() => window.__splashView?.events.length ?? 0), { timeout: LIMIT_MARGIN_MS })
       .toBe(1);
 
+    // Its own limit, not the slot's late answer, ended the load.
     const record = await page.evaluate(() => window.__splashView);
     expect(record?.events.map((event) => event.name)).toEqual(['timeout']);
     const waited = (record?.events[0]?.at ?? 0) - (record?.upAt ?? 0);
     expect(waited).toBeGreaterThanOrEqual(10_000 - 300);
-    expect(waited).toBeLessThanOrEqual(10_000 + 1500);
+    expect(waited).toBeLessThanOrEqual(10_000 + LIMIT_MARGIN_MS);
   });
 });

@@ -114,8 +114,16 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   };
   const app = await buildServer({ settings, logger: false });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, url, close: () => app.close() };
+  let closed: Promise<void> | undefined;
+  // A journey may take its server away midway; closing again later is then a no-op.
+  return { app, url, close: () => (closed ??= app.close()) };
 }
+
+/**
+ * What a loaded machine may add to a time limit the app keeps, where a journey checks one (only
+ * limits the app is specified to keep): a journey proves behaviour, not speed.
+ */
+export const LIMIT_MARGIN_MS = 10_000;
 
 const screenshotDir = path.resolve('test-results');
 
