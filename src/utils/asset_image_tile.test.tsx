@@ -24,13 +24,14 @@ function drawTile(props: { path?: string; index?: number; count?: number; placeh
 describe('AssetImageTile', () => {
   beforeEach(() => installAssetBundle(new MemoryAssetBundle()));
 
-  test('a lone picture is "查看图片"; one of several says which; a tap opens it', () => {
-    const { onTap, picture } = drawTile({ index: 2, count: 4 });
+  test('a tile is "查看图片"; one of several is described by its place; a tap opens it', () => {
+    const { onTap, picture, unmount } = drawTile({ index: 2, count: 4 });
     expect(picture()?.getAttribute('src')).toBe('/assets/Temporary/1.png');
-    fireEvent.click(screen.getByRole('button', { name: '查看图片 3/4' }));
+    fireEvent.click(screen.getByRole('button', { name: '查看图片', description: '第 3 张，共 4 张' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+    unmount();
     drawTile({});
-    expect(screen.getByRole('button', { name: '查看图片' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '查看图片', description: '' })).toBeTruthy();
   });
 
   test('a picture that fails to load gives way to the placeholder', () => {

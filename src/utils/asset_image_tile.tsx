@@ -1,6 +1,7 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { assetBundle } from '../platform/asset_bundle';
 import styles from './asset_image_tile.module.css';
+import { PICTURE_TILE_NAME, picturePositionText } from './picture_tile_label';
 
 /**
  * One packaged picture of a post, cropped to cover its rounded tile and decoded lazily at display
@@ -27,11 +28,13 @@ export function AssetImageTile({
   // Kept by path, so a tile handed another picture tries that one afresh.
   const [failedPath, setFailedPath] = useState<string | null>(null);
   const showPlaceholder = placeholder !== undefined && failedPath === path;
+  const positionId = useId();
   return (
     <button
       type="button"
       className={className === undefined ? styles.tile : `${styles.tile} ${className}`}
-      aria-label={count === 1 ? '查看图片' : `查看图片 ${index + 1}/${count}`}
+      aria-label={PICTURE_TILE_NAME}
+      aria-describedby={count > 1 ? positionId : undefined}
       onClick={onTap}
     >
       {showPlaceholder ? (
@@ -46,6 +49,11 @@ export function AssetImageTile({
           draggable={false}
           onError={placeholder === undefined ? undefined : () => setFailedPath(path)}
         />
+      )}
+      {count > 1 && (
+        <span id={positionId} hidden>
+          {picturePositionText(index, count)}
+        </span>
       )}
     </button>
   );

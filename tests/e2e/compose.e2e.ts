@@ -7,6 +7,7 @@ import {
   mainShellShown,
   passSupportGate,
   setupAppJourney,
+  statsCounts,
   watchRewardedVideo,
 } from './support/app_steps';
 import { saveScreenshot, settled } from './support/journey';
@@ -57,7 +58,7 @@ describe('compose', () => {
     await page.getByRole('button', { name: '保存', exact: true }).tap();
     const stats = page.getByRole('button', { name: '设置互动数据' });
     await stats.waitFor();
-    expect(await stats.textContent()).toBe('00120');
+    expect(await statsCounts(page)).toBe('评论 0，转发 0，点赞 12，浏览 0');
 
     await stats.tap();
     const sheet = page.getByRole('dialog', { name: '设置互动数据' });
@@ -66,7 +67,7 @@ describe('compose', () => {
     await sheet.getByRole('textbox', { name: '浏览量' }).fill('1,234');
     await sheet.getByRole('button', { name: '保存' }).tap();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => stats.textContent()).toBe('00121,234');
+    await expect.poll(() => statsCounts(page)).toBe('评论 0，转发 0，点赞 12，浏览 1,234');
   });
 
   test('a video closed early keeps the screen open with everything typed; declining saves nothing', async () => {

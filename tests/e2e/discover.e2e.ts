@@ -154,7 +154,7 @@ describe('discover tab', () => {
   test('the third picture of post 4 opens at 3/3 and saves through the long-press sheet, as does the second', async () => {
     const { page } = journey;
     await enterDiscover(page);
-    await post(page, POST_4).getByRole('button', { name: '查看图片 3/3' }).tap();
+    await post(page, POST_4).getByRole('button', { name: '查看图片', exact: true }).nth(2).tap();
     await viewer(page).waitFor();
     await expect.poll(() => viewerLabel(page).textContent()).toBe('3/3');
     await viewerPictureShown(page);

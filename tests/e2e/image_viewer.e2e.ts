@@ -50,11 +50,16 @@ async function publishWithPictures(page: Page, text: string, pictures: typeof PI
   await composeText(page).waitFor({ state: 'detached' });
   // On the empty home page the note becomes the quick composer's draft, which its own button publishes.
   await page.getByRole('button', { name: '保存' }).tap();
-  await tile(page, 1, pictures.length).waitFor();
+  await tile(page, 1).waitFor();
 }
 
-const tile = (page: Page, index: number, count: number) =>
-  page.getByRole('button', { name: count === 1 ? '查看图片' : `查看图片 ${index}/${count}` }).first();
+/** The first post's picture at `index` (1-based). */
+const tile = (page: Page, index: number) =>
+  page
+    .getByRole('article')
+    .first()
+    .getByRole('button', { name: '查看图片', exact: true })
+    .nth(index - 1);
 
 const centre = (page: Page) => centreOf(viewer(page));
 
@@ -74,11 +79,11 @@ describe('image viewer', () => {
     await page.reload();
     await page.getByText('海边的一天').waitFor();
     await expect.poll(() => picturesDecoded(page.locator('img[src^="blob:"]'))).toEqual([true, true, true]);
-    expect(await tile(page, 4, 4).locator('[data-state="broken"]').count()).toBe(1);
+    expect(await tile(page, 4).locator('[data-state="broken"]').count()).toBe(1);
     await settled(page);
     await saveScreenshot(page, 'image-viewer-timeline-tiles-light-375x812');
 
-    await tile(page, 2, 4).tap();
+    await tile(page, 2).tap();
     await viewer(page).waitFor();
     await expect.poll(() => viewerLabel(page).textContent()).toBe('2/4');
     // The viewer shows the original: the 480 × 320 picture at its full size.
@@ -125,7 +130,7 @@ describe('image viewer', () => {
     await viewer(page).waitFor({ state: 'detached' });
     await page.getByText('海边的一天').waitFor();
 
-    await tile(page, 1, 4).tap();
+    await tile(page, 1).tap();
     await expect.poll(() => viewerLabel(page).textContent()).toBe('1/4');
     await fingers.press(await centre(page), 800);
     await page.getByRole('button', { name: '下载' }).waitFor();
@@ -204,7 +209,7 @@ describe('image viewer', () => {
     const page = await (await journey.newPhone(phone)).newPage();
     await enterHome(page, theme);
     await publishWithPictures(page, '两张照片', PICTURES.slice(1, 3));
-    await tile(page, 2, 2).tap();
+    await tile(page, 2).tap();
     await expect.poll(() => viewerLabel(page).textContent()).toBe('2/2');
     await settled(page);
     await saveScreenshot(page, `image-viewer-${name}`);

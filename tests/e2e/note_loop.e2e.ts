@@ -8,6 +8,7 @@ import {
   pictureFiles,
   picturesShown,
   setupAppJourney,
+  statsCounts,
   watchRewardedVideo,
 } from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
@@ -60,7 +61,7 @@ describe('the note loop', () => {
     const post = posts(page).first();
     expect(await post.locator('p').first().textContent()).toBe(draftText);
     await picturesShown(post, 1);
-    expect(await post.getByRole('button', { name: '设置互动数据' }).textContent()).toBe('1203,4560');
+    expect(await statsCounts(post)).toBe('评论 12，转发 0，点赞 3,456，浏览 0');
     await page.reload();
     await posts(page).first().waitFor();
     await picturesShown(posts(page).first(), 1);

@@ -106,12 +106,12 @@ describe('profile page', () => {
     const post = profileNotes(page).first();
     expect(await post.locator('p').first().textContent()).toBe('周末去爬山');
     await post.getByText('@name · 刚刚').waitFor();
-    expect(await post.getByText('3,456').count()).toBe(1);
+    expect(await post.getByText('3,456', { exact: true }).count()).toBe(1);
 
     // Three pictures: two columns of tiles 1.55 times as wide as high, the third alone below.
     await picturesShown(post, 3);
     const tiles = await Promise.all(
-      [1, 2, 3].map((n) => box(post.getByRole('button', { name: `查看图片 ${n}/3` }))),
+      [0, 1, 2].map((n) => box(post.getByRole('button', { name: '查看图片', exact: true }).nth(n))),
     );
     const [one, two, three] = tiles as [Rect, Rect, Rect];
     expect(Math.abs(one.y - two.y)).toBeLessThan(1);
@@ -178,7 +178,7 @@ describe('profile page', () => {
     const third = favorites(page).nth(1);
     await picturesShown(third, 3);
     const [big, top, bottom] = (await Promise.all(
-      [1, 2, 3].map((n) => box(third.getByRole('button', { name: `查看图片 ${n}/3` }))),
+      [0, 1, 2].map((n) => box(third.getByRole('button', { name: '查看图片', exact: true }).nth(n))),
     )) as [Rect, Rect, Rect];
     expect(big.height).toBeCloseTo(179, 0);
     expect(top.x).toBeGreaterThan(big.x + big.width);

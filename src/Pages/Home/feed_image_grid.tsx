@@ -1,5 +1,6 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useId } from 'react';
 import { LocalImage } from '../../utils/local_image';
+import { PICTURE_TILE_NAME, picturePositionText } from '../../utils/picture_tile_label';
 import styles from './feed_image_grid.module.css';
 
 export interface ImageGridLayout {
@@ -29,6 +30,8 @@ export const FeedImageGrid = memo(function FeedImageGrid({
   placeholder?: ReactNode;
   onOpen: (paths: readonly string[], index: number) => void;
 }) {
+  const gridId = useId();
+  const numbered = paths.length > 1;
   const single = paths.length === 1 && layout.singleHeight !== undefined;
   const cellStyle = single
     ? { gridColumn: '1 / -1', height: `calc(${layout.singleHeight} * var(--dh))` }
@@ -42,10 +45,16 @@ export const FeedImageGrid = memo(function FeedImageGrid({
           type="button"
           className={styles.cell}
           style={cellStyle}
-          aria-label={paths.length === 1 ? '查看图片' : `查看图片 ${index + 1}/${paths.length}`}
+          aria-label={PICTURE_TILE_NAME}
+          aria-describedby={numbered ? `${gridId}-${index}` : undefined}
           onClick={() => onOpen(paths, index)}
         >
           <LocalImage path={path} fit="cover" alt="" className={styles.image} placeholder={placeholder} />
+          {numbered && (
+            <span id={`${gridId}-${index}`} hidden>
+              {picturePositionText(index, paths.length)}
+            </span>
+          )}
         </button>
       ))}
     </div>

@@ -83,6 +83,19 @@ describe('posts', () => {
     expect(screen.getByText('12,345')).toBeTruthy();
     expect(screen.getByText('1,000')).toBeTruthy();
   });
+
+  test('the stats row is the button "设置互动数据", described by its counts', async () => {
+    openTimeline([
+      testNote('a', { commentCount: 3n, repostCount: 0n, likeCount: 1280n, viewCount: 23456n }, 5n),
+    ]);
+    await settle();
+    expect(
+      screen.getByRole('button', {
+        name: '设置互动数据',
+        description: '评论 3，转发 0，点赞 1,280，浏览 23,456',
+      }),
+    ).toBeTruthy();
+  });
 });
 
 describe('a long timeline', () => {

@@ -50,15 +50,13 @@ export function ComposerAvatar({ hasDraft }: { hasDraft: boolean }) {
 
 export function ComposerForm({ id, draft }: { id: string; draft: HomeNoteEntry | null }) {
   const text = draft?.content.trim() ?? '';
-  const placeholder = text === '';
   return (
     <p
       id={id}
-      className={[styles.form, placeholder ? styles.placeholder : '', draft ? styles.draftLines : '']
-        .filter(Boolean)
-        .join(' ')}
+      // A draft is drawn in the text colour even when blank; only the empty card's prompt is muted.
+      className={`${styles.form} ${draft ? styles.draftLines : styles.placeholder}`}
     >
-      {placeholder ? EMPTY_NOTE_TEXT : text}
+      {text === '' ? EMPTY_NOTE_TEXT : text}
     </p>
   );
 }

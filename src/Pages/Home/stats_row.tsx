@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import type { IconType } from 'react-icons';
 import { MdBarChart, MdChatBubbleOutline, MdFavoriteBorder, MdRepeat } from 'react-icons/md';
 import { HomeNoteEntry } from './home_note_entry';
@@ -21,34 +21,38 @@ export const StatsRow = memo(function StatsRow({
   viewCount: bigint;
   onOpen: () => void;
 }) {
-  const texts = [commentCount, repostCount, likeCount, viewCount].map((count) =>
+  const [comments, reposts, likes, views] = [commentCount, repostCount, likeCount, viewCount].map((count) =>
     HomeNoteEntry.formatCount(count),
   );
-  // The name carries the counts in the order they are drawn; the hidden breaks keep the drawn
-  // numbers apart as words for assistive tools without changing the row's text.
+  const countsId = useId();
+  // The name says what the button does and the counts, each with its word, are its description.
+  // The drawn chips lie over the button rather than in it, so that no drawn text is missing from
+  // its name, and are hidden from assistive tools, which have the description.
   return (
-    <button
-      type="button"
-      className={styles.row}
-      aria-label={`设置互动数据：评论、转发、喜欢、浏览 ${texts.join(' ')}`}
-      onClick={onOpen}
-    >
+    <div className={styles.row}>
+      <button
+        type="button"
+        className={styles.button}
+        aria-label="设置互动数据"
+        aria-describedby={countsId}
+        onClick={onOpen}
+      />
       <StatChip icon={MdChatBubbleOutline} count={commentCount} />
-      <br className={styles.gap} />
       <StatChip icon={MdRepeat} count={repostCount} />
-      <br className={styles.gap} />
       <StatChip icon={MdFavoriteBorder} count={likeCount} />
-      <br className={styles.gap} />
       <StatChip icon={MdBarChart} count={viewCount} />
-    </button>
+      <span id={countsId} hidden>
+        {`评论 ${comments}，转发 ${reposts}，点赞 ${likes}，浏览 ${views}`}
+      </span>
+    </div>
   );
 });
 
 export function StatChip({ icon: Icon, count }: { icon: IconType; count: bigint }) {
   const text = HomeNoteEntry.formatCount(count);
   return (
-    <span className={styles.chip}>
-      <Icon className={styles.icon} aria-hidden="true" />
+    <span className={styles.chip} aria-hidden="true">
+      <Icon className={styles.icon} />
       <span className={styles.count}>{text}</span>
     </span>
   );

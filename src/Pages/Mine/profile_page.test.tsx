@@ -274,8 +274,16 @@ describe('picture grids', () => {
   ])('a note with %i pictures: its tiles', async (count, look) => {
     openProfile([testNote('p', { imagePaths: paths(count) }, 1n)]);
     await settle();
-    const tiles = within(posts()[0] as HTMLElement).getAllByRole('button', { name: /^查看图片/ });
+    // Every tile is "查看图片"; with several, each is described by its place.
+    const tiles = within(posts()[0] as HTMLElement).getAllByRole('button', { name: '查看图片' });
     expect(tiles).toHaveLength(count);
+    if (count > 1)
+      expect(
+        within(posts()[0] as HTMLElement).getByRole('button', {
+          name: '查看图片',
+          description: `第 ${count} 张，共 ${count} 张`,
+        }),
+      ).toBe(tiles[count - 1]);
     for (const tile of tiles) {
       expect(tile.style.gridColumn).toBe(look.gridColumn);
       expect(tile.style.height).toBe(look.height);
@@ -293,8 +301,12 @@ describe('picture grids', () => {
     openProfile([], [favorite(1, images)]);
     await settle();
     fireEvent.click(screen.getByRole('tab', { name: '收藏笔记' }));
-    const tiles = screen.getAllByRole('button', { name: /^查看图片/ });
+    const tiles = screen.getAllByRole('button', { name: '查看图片' });
     expect(tiles).toHaveLength(count);
+    if (count > 1)
+      expect(
+        screen.getByRole('button', { name: '查看图片', description: `第 ${count} 张，共 ${count} 张` }),
+      ).toBe(tiles[count - 1]);
     const grid = tiles[0]?.closest('[data-layout]') as HTMLElement;
     expect(grid.dataset.layout).toBe(layout);
     expect(grid.style.getPropertyValue('--grid-single-height')).toBe('156');
@@ -307,7 +319,7 @@ describe('picture grids', () => {
     const navigator = openProfile([testNote('p', { imagePaths: paths(2) }, 1n)]);
     await settle();
     expect(within(posts()[0] as HTMLElement).getAllByText('图片')).toHaveLength(2);
-    fireEvent.click(screen.getByRole('button', { name: '查看图片 2/2' }));
+    fireEvent.click(screen.getByRole('button', { name: '查看图片', description: '第 2 张，共 2 张' }));
     await settle();
     expect(navigator.routes.value).toHaveLength(3);
   });

@@ -91,8 +91,8 @@ describe('SearchPage', () => {
   test('a tapped picture opens the viewer on the post’s pictures at that picture', async () => {
     const navigator = openSearch();
     const cloudy = post('云层很轻，天空很远，适合把心事交给风，也适合重新开始。');
-    expect(cloudy.getAllByRole('button', { name: /^查看图片/ })).toHaveLength(3);
-    fireEvent.click(cloudy.getByRole('button', { name: '查看图片 3/3' }));
+    expect(cloudy.getAllByRole('button', { name: '查看图片' })).toHaveLength(3);
+    fireEvent.click(cloudy.getByRole('button', { name: '查看图片', description: '第 3 张，共 3 张' }));
     expect(navigator.routes.value).toHaveLength(2);
     expect(await screen.findByTestId('image-viewer-label')).toBeTruthy();
     expect(screen.getByTestId('image-viewer-label').textContent).toBe('3/3');

@@ -72,6 +72,15 @@ export function pictureFiles(count: number): string[] {
 }
 
 /** The compose screen's text box. */
+/** What the first stats button in `scope` tells besides its name: the counts, each with its word. */
+export const statsCounts = (scope: Page | Locator) =>
+  scope
+    .getByRole('button', { name: '设置互动数据' })
+    .first()
+    .evaluate(
+      (button) => document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent,
+    );
+
 export const composeText = (page: Page) => page.getByRole('textbox', { name: '有什么新鲜事？' });
 
 /**
