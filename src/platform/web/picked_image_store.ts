@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 /** One kept copy of a picked image. Plain blobs: a stored `File` loses its name in some engines. */
 export interface PickedImageRecord {
@@ -14,6 +14,8 @@ export type PhotoGrant = 'fullAccess' | 'addAccess';
 
 const PATH_PREFIX = 'quillet-file://picked/';
 const GRANT_PREFIX = 'grant/';
+/** Far beyond any path this store makes (a UUID and a file name). */
+const MAX_PATH_LENGTH = 1024;
 
 /**
  * The browser's file store for picked images (IndexedDB, its own database), so that a note's
@@ -40,6 +42,22 @@ export class PickedImageStore {
     return isRecord(value) ? value : null;
   }
 
+  /**
+   * Keeps `record` under `path`, a path this store hands out (on this device or another), in one
+   * step that never replaces a record kept there.
+   */
+  async putAt(path: string, record: PickedImageRecord): Promise<'added' | 'exists' | 'unsupportedPath'> {
+    if (!isPickedPath(path)) return 'unsupportedPath';
+    try {
+      // `add`, not `put`: the database refuses a key it holds, so nothing is overwritten.
+      await this.store('readwrite', (files) => promisifyRequest(files.add(record, path)));
+      return 'added';
+    } catch (error) {
+      if ((error as { name?: unknown } | null)?.name === 'ConstraintError') return 'exists';
+      throw error;
+    }
+  }
+
   async remove(path: string): Promise<void> {
     if (path.startsWith(PATH_PREFIX)) await del(path, this.store);
   }
@@ -51,6 +69,13 @@ export class PickedImageStore {
   async grant(grant: PhotoGrant): Promise<void> {
     await set(GRANT_PREFIX + grant, true, this.store);
   }
+}
+
+/** A path of this store's shape: the prefix, a folder and a file name, within a sane length. */
+function isPickedPath(path: string): boolean {
+  if (!path.startsWith(PATH_PREFIX) || path.length > MAX_PATH_LENGTH) return false;
+  const parts = path.slice(PATH_PREFIX.length).split('/');
+  return parts.length === 2 && parts.every((part) => part !== '' && part !== '.' && part !== '..');
 }
 
 /** The last part of a path must stay the file's name: no separators, never empty. */

@@ -1,4 +1,10 @@
-import type { LocalImageHandle, LocalImageSource, LocalImageVariant } from '../local_images';
+import type {
+  LocalImageFile,
+  LocalImageHandle,
+  LocalImagePutOutcome,
+  LocalImageSource,
+  LocalImageVariant,
+} from '../local_images';
 import type { PickedImageStore } from './picked_image_store';
 
 /** Picked images from the browser's file store, as object URLs that live while they are drawn. */
@@ -19,5 +25,19 @@ export class WebLocalImageSource implements LocalImageSource {
         URL.revokeObjectURL(url);
       },
     };
+  }
+
+  async read(path: string): Promise<LocalImageFile | null> {
+    const record = await this.store.get(path);
+    return record && { name: record.name, type: record.type, blob: record.blob };
+  }
+
+  /** A restored picture has no list copy yet: lists show the original until one is made. */
+  putAt(path: string, file: LocalImageFile): Promise<LocalImagePutOutcome> {
+    return this.store.putAt(path, { name: file.name, type: file.type, blob: file.blob, thumbnail: null });
+  }
+
+  remove(path: string): Promise<void> {
+    return this.store.remove(path);
   }
 }
