@@ -7,6 +7,7 @@ import { installLocalImages } from '../local_images';
 import { HostChannels, setMethodCallHandler } from '../method_channel';
 import { installPreferencesOrMemory } from '../preferences';
 import { installStoragePersistence } from '../storage_persistence';
+import { installStorageQuota } from '../storage_quota';
 import { installSystem } from '../system';
 import { installTabSync } from '../tab_sync';
 import { afterFirstContentfulPaint } from './after_first_contentful_paint';
@@ -20,6 +21,7 @@ import { WebAssetBundle } from './web_asset_bundle';
 import { WebFileChooser } from './web_file_chooser';
 import { WebLocalImageSource } from './web_local_images';
 import { WebStoragePersistence } from './web_storage_persistence';
+import { WebStorageQuota } from './web_storage_quota';
 import { WebSystem } from './web_system';
 import { WebTabSync } from './web_tab_sync';
 
@@ -37,6 +39,7 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
   installAdSdk(new LazyAdSdk(async () => new (await import('./house_ad_sdk')).HouseAdSdk()));
   installTabSync(new WebTabSync());
   installStoragePersistence(new WebStoragePersistence());
+  installStorageQuota(new WebStorageQuota());
   // Only a production build has a worker. Its code and its precaching wait for the first screen's paint.
   afterFirstContentfulPaint(() => {
     import('./app_service_worker')
