@@ -1,7 +1,7 @@
 // The notes core on 10,000 realistic notes (text, two images each), held against the platform's
 // own JSON and a plain numeric sort of the same data.
-import { HomeNoteEntry } from '../src/Pages/Home/home_note_entry';
-import { HomeNoteStorage } from '../src/Pages/Home/home_note_storage';
+import { HomeNoteEntry } from '../src/Pages/Home/core/home_note_entry';
+import { HomeNoteStorage } from '../src/Pages/Home/core/home_note_storage';
 import { MemoryPreferenceStore } from '../src/platform/memory_preference_store';
 import { installPreferences } from '../src/platform/preferences';
 import { NoteExportService } from '../src/services/note_export_service';

@@ -1,10 +1,10 @@
 // Runs in the benchmark's browser: stores what a heavy user's phone holds (thousands of notes with
 // two pictures each), and draws the same notes as a bare DOM list for the reference.
 import { createStore, get } from 'idb-keyval';
-import { HomeNoteEntry } from '../src/Pages/Home/home_note_entry';
+import { stringifyJson } from '../src/lib/exact_json';
+import { HomeNoteEntry } from '../src/Pages/Home/core/home_note_entry';
 import { IdbPreferenceStore } from '../src/platform/web/idb_preference_store';
 import { PickedImageStore } from '../src/platform/web/picked_image_store';
-import { stringifyJson } from '../src/utils/exact_json';
 
 const LIST_KEY = 'home_published_entries';
 /** Distinct pictures, shared out over the notes: the file store of a phone that took them. */

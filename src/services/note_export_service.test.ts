@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { HomeNoteFields } from '../Pages/Home/home_note_entry';
-import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
+import type { HomeNoteFields } from '../Pages/Home/core/home_note_entry';
+import { HomeNoteStorage } from '../Pages/Home/core/home_note_storage';
 import {
   HostChannels,
   type MethodArguments,

@@ -1,9 +1,9 @@
-import { HomeNoteEntry } from '../Pages/Home/home_note_entry';
-import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
+import { stringifyJson } from '../lib/exact_json';
+import { localIsoTimestamp } from '../lib/local_iso_time';
+import { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
+import { HomeNoteStorage } from '../Pages/Home/core/home_note_storage';
 import { debugLog } from '../platform/debug_log';
 import { HostChannels, MethodChannel, PlatformException } from '../platform/method_channel';
-import { stringifyJson } from '../utils/exact_json';
-import { localIsoTimestamp } from '../utils/local_iso_time';
 import { QuilletNoteState } from './quillet_note_state';
 
 /** The outcome of one export: success only when the host handed both files over. */

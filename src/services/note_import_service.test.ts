@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { HomeNoteEntry, HomeNoteFields } from '../Pages/Home/home_note_entry';
+import type { HomeNoteEntry, HomeNoteFields } from '../Pages/Home/core/home_note_entry';
 import { type ChosenFile, installFileChooser, ScriptedFileChooser } from '../platform/file_chooser';
 import { testNote } from '../test_support/test_notes';
 import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';

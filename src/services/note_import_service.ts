@@ -1,9 +1,9 @@
-import { HomeNoteEntry } from '../Pages/Home/home_note_entry';
-import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
+import { parseJson } from '../lib/exact_json';
+import { withTimeLimit } from '../lib/with_time_limit';
+import { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
+import { HomeNoteStorage } from '../Pages/Home/core/home_note_storage';
 import { debugLog } from '../platform/debug_log';
 import { type ChosenFile, fileChooser } from '../platform/file_chooser';
-import { parseJson } from '../utils/exact_json';
-import { withTimeLimit } from '../utils/with_time_limit';
 import { NoteExportService } from './note_export_service';
 import { QuilletNoteState } from './quillet_note_state';
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
-import type { HomeNoteEntry } from '../Pages/Home/home_note_entry';
-import { HomeNoteStorage } from '../Pages/Home/home_note_storage';
-import { DiscoverFavoriteEntry } from '../Pages/Search/discover_favorite_entry';
+import { stringifyJson } from '../lib/exact_json';
+import type { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
+import { HomeNoteStorage } from '../Pages/Home/core/home_note_storage';
 import { StorageFullError } from '../platform/preferences';
 import { testNote } from '../test_support/test_notes';
 import type { TestPlatform } from '../test_support/test_platform';
 import { installTestPlatform } from '../test_support/test_platform';
-import { stringifyJson } from '../utils/exact_json';
 import { LightDialog } from '../utils/light_dialog';
+import { DiscoverFavoriteEntry } from './discover_favorite_entry';
 import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
 
 const { newestFirst, oldestFirst } = QuilletNoteSortOrder;

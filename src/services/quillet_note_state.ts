@@ -1,10 +1,10 @@
-import type { HomeNoteEntry } from '../Pages/Home/home_note_entry';
-import { HomeNoteStorage, NoteSaveError } from '../Pages/Home/home_note_storage';
-import { NoteListMerge } from '../Pages/Home/note_list_merge';
-import type { DiscoverFavoriteEntry } from '../Pages/Search/discover_favorite_entry';
+import type { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
+import { HomeNoteStorage, NoteSaveError } from '../Pages/Home/core/home_note_storage';
+import { NoteListMerge } from '../Pages/Home/core/note_list_merge';
 import { preferences } from '../platform/preferences';
 import { Observable } from '../toolkit/observable';
 import { LightDialog } from '../utils/light_dialog';
+import type { DiscoverFavoriteEntry } from './discover_favorite_entry';
 import {
   loadNoteSortOrder,
   noteSortOrder,

@@ -1,5 +1,6 @@
 import { AnalyticsKeys } from '../constants/analytics_keys';
 import { ApiConstants } from '../constants/api_constants';
+import { withTimeLimit } from '../lib/with_time_limit';
 import { analyticsSdk } from '../platform/analytics';
 import { debugLog } from '../platform/debug_log';
 import {
@@ -8,7 +9,6 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../platform/method_channel';
-import { withTimeLimit } from '../utils/with_time_limit';
 
 const TAG = '[Umeng] ';
 const SDK_START_LIMIT_MS = 2000;

@@ -1,10 +1,10 @@
 import { type AdConfigApi, type AdConfigData, adConfigApi } from '../api/ad_config_api';
 import { ApiConstants } from '../constants/api_constants';
 import { AppInfo } from '../constants/app_info';
+import { localIsoTimestamp } from '../lib/local_iso_time';
 import { type AdCode, type AdSdk, adSdk, type RewardVideoCallbacks } from '../platform/ad_sdk';
 import { debugLog } from '../platform/debug_log';
 import { system } from '../platform/system';
-import { localIsoTimestamp } from '../utils/local_iso_time';
 import { AppVersionService } from './app_version_service';
 
 /** Outcome of one rewarded-video attempt. */

@@ -1,4 +1,4 @@
-import { HomeNoteEntry, type HomeNoteFields } from '../Pages/Home/home_note_entry';
+import { HomeNoteEntry, type HomeNoteFields } from '../Pages/Home/core/home_note_entry';
 
 /** A note with zero counts, no pictures and both times at `time`, changed by `fields`. */
 export function testNote(id: string, fields: Partial<HomeNoteFields> = {}, time = 0n): HomeNoteEntry {

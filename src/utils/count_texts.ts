@@ -1,4 +1,4 @@
-import { HomeNoteEntry } from '../Pages/Home/home_note_entry';
+import { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
 
 /** The four counts of a note as the text of their inputs. */
 export interface CountTexts {

@@ -1,4 +1,4 @@
-import { HomeNativePhotoPicker } from '../Pages/Home/home_native_photo_picker';
+import { HomeNativePhotoPicker } from '../Pages/Home/core/home_native_photo_picker';
 import { assetBundle } from '../platform/asset_bundle';
 import { debugLog } from '../platform/debug_log';
 import { PlatformException } from '../platform/method_channel';

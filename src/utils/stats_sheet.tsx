@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useId, useRef, useState } from 'react';
 import { MdBarChart, MdChatBubbleOutline, MdClose, MdFavoriteBorder, MdRepeat } from 'react-icons/md';
-import type { HomeNoteEntry } from '../Pages/Home/home_note_entry';
+import type { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
 import { useKeyboardInset } from '../toolkit/keyboard_inset';
 import type { Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';

@@ -5,8 +5,8 @@ import { ADS_ON } from '../../test_support/test_ads';
 import { testNote } from '../../test_support/test_notes';
 import { AdUnlockDialogAction } from '../../utils/ad_unlock_dialog';
 import { ComposeFlow } from './compose_flow';
-import { NativePhotoPickResult, NativePickedImage } from './home_native_photo_picker';
-import type { HomeNoteEntry, ImageMetadata } from './home_note_entry';
+import { NativePhotoPickResult, NativePickedImage } from './core/home_native_photo_picker';
+import type { HomeNoteEntry, ImageMetadata } from './core/home_note_entry';
 
 const NOW = 1_718_000_000_000;
 

@@ -8,8 +8,8 @@ import { type CountKey, type CountTexts, countTextsOf, parseCountTexts } from '.
 import { LightDialog } from '../../utils/light_dialog';
 import { PhotoAccessPrompt } from '../../utils/photo_access_prompt';
 import { showComposeMessageDialog } from './compose_message_dialog';
-import { HomeNativePhotoPicker } from './home_native_photo_picker';
-import { HomeNoteEntry, type ImageMetadata } from './home_note_entry';
+import { HomeNativePhotoPicker } from './core/home_native_photo_picker';
+import { HomeNoteEntry, type ImageMetadata } from './core/home_note_entry';
 import {
   type InsertOptions,
   insertChecklistMark,

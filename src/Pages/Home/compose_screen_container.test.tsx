@@ -17,7 +17,7 @@ import { NavigatorState } from '../../toolkit/navigator';
 import { setRootNavigator } from '../../toolkit/root_navigator';
 import { ComposeFlow } from './compose_flow';
 import { openComposeScreen } from './compose_screen_container';
-import type { HomeNoteEntry } from './home_note_entry';
+import type { HomeNoteEntry } from './core/home_note_entry';
 
 const NOW = 1_718_000_000_000;
 const ADS_OFF = { ...ADS_ON, status: 0 };

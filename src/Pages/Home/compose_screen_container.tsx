@@ -7,7 +7,7 @@ import { ComposeEditor } from './compose_editor';
 import { ComposeFlow } from './compose_flow';
 import { ComposeHeader } from './compose_header';
 import styles from './compose_screen_container.module.css';
-import type { HomeNoteEntry } from './home_note_entry';
+import type { HomeNoteEntry } from './core/home_note_entry';
 import { SelectedImageGrid } from './selected_image_grid';
 import { StatsForm } from './stats_form';
 

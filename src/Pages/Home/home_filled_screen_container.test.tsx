@@ -9,8 +9,8 @@ import { installTestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
 import { useObservable } from '../../toolkit/observable';
 import { setRootNavigator } from '../../toolkit/root_navigator';
+import type { HomeNoteEntry } from './core/home_note_entry';
 import { HomeFilledScreenContainer } from './home_filled_screen_container';
-import type { HomeNoteEntry } from './home_note_entry';
 
 /** The timeline over the store's list, as the home page shows it. */
 function Timeline() {

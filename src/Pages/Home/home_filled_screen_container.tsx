@@ -3,18 +3,18 @@ import { useAppWindowSize, useDesignUnits } from '../../toolkit/app_frame';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
-import { useMainShellBack } from '../Main/main_shell_back';
+import { FeedNoteItem } from '../Shared/feed_note_item';
+import palette from '../Shared/feed_palette.module.css';
+import { useMainShellBack } from '../Shared/main_shell_back';
+import { NoteActionsMenu } from '../Shared/note_actions_menu';
+import { resolveActionMenuTop, wantedMenuTop } from '../Shared/resolve_action_menu_top';
+import { useGrowingCount } from '../Shared/use_growing_count';
 import { FilledAddButton } from './add_note_button';
-import { FeedNoteItem } from './feed_note_item';
-import palette from './feed_palette.module.css';
+import type { HomeNoteEntry } from './core/home_note_entry';
 import styles from './home_filled_screen_container.module.css';
 import { HomeFilledScreenFlow } from './home_filled_screen_flow';
 import { FilledHeader } from './home_header';
-import { HomeNoteActionsMenu } from './home_note_actions_menu';
-import type { HomeNoteEntry } from './home_note_entry';
 import frame from './home_tab_frame.module.css';
-import { resolveActionMenuTop, wantedMenuTop } from './resolve_action_menu_top';
-import { useGrowingCount } from './use_growing_count';
 
 export const FEED_AD_PLACEMENT = {
   margin: { left: 12, right: 12, top: 8, bottom: 8 },
@@ -93,7 +93,7 @@ export function HomeFilledScreenContainer({
             data-testid="menu-barrier"
             onClick={current.hideActionsMenu}
           />
-          <HomeNoteActionsMenu
+          <NoteActionsMenu
             top={resolveActionMenuTop({
               menuTop: menu.top,
               availableHeight: stack.current?.clientHeight || windowSize.height,

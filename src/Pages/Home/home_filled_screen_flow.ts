@@ -3,7 +3,7 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { Observable } from '../../toolkit/observable';
 import { LightDialog } from '../../utils/light_dialog';
 import { openComposeScreen } from './compose_screen_container';
-import type { HomeNoteEntry } from './home_note_entry';
+import type { HomeNoteEntry } from './core/home_note_entry';
 import { showHomeStatsModal } from './home_stats_modal';
 
 /**

@@ -7,7 +7,7 @@ import { testNote } from '../../test_support/test_notes';
 import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
 import { pushPage, setRootNavigator } from '../../toolkit/root_navigator';
-import type { HomeNoteEntry } from './home_note_entry';
+import type { HomeNoteEntry } from './core/home_note_entry';
 import { HomePage } from './home_page';
 
 const LIST_KEY = 'home_published_entries';

@@ -6,9 +6,9 @@ import { Observable } from '../../toolkit/observable';
 import { AppUnlockSupportDialog } from '../../utils/app_unlock_support_dialog';
 import { showForceUpdateDialog } from '../../utils/force_update_dialog';
 import { openComposeScreen } from './compose_screen_container';
+import type { HomeNoteEntry } from './core/home_note_entry';
+import { HomeNoteStorage } from './core/home_note_storage';
 import { showHomeImageViewer } from './home_image_viewer';
-import type { HomeNoteEntry } from './home_note_entry';
-import { HomeNoteStorage } from './home_note_storage';
 
 /** What the home page draws: the timeline when there are notes, else the empty page. */
 export interface HomeViewState {

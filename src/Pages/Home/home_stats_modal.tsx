@@ -1,7 +1,7 @@
 import type { NavigatorState } from '../../toolkit/navigator';
 import { showModalBottomSheet } from '../../toolkit/root_navigator';
 import { StatsSheet } from '../../utils/stats_sheet';
-import type { HomeNoteEntry } from './home_note_entry';
+import type { HomeNoteEntry } from './core/home_note_entry';
 
 /** The stats editor opened from a post's stats row, in the theme's own colours. */
 export function HomeStatsModal({ note }: { note: HomeNoteEntry }) {

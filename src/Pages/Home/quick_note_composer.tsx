@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { MdChecklist, MdCreate, MdOutlineImage, MdPerson, MdTag } from 'react-icons/md';
-import { EMPTY_NOTE_TEXT } from './feed_note_item';
-import type { HomeNoteEntry } from './home_note_entry';
+import { EMPTY_NOTE_TEXT } from '../Shared/feed_note_item';
+import type { HomeNoteEntry } from './core/home_note_entry';
 import styles from './quick_note_composer.module.css';
 
 /**

@@ -5,9 +5,9 @@ import { DrawerScreenContainer } from '../Home/drawer_screen_container';
 import { HomePage } from '../Home/home_page';
 import { MinePage } from '../Mine/mine_page';
 import { SearchPage } from '../Search/search_page';
+import { MainShellBackContext } from '../Shared/main_shell_back';
 import { BottomNavItem } from './bottom_nav_item';
 import styles from './main_page.module.css';
-import { MainShellBackContext } from './main_shell_back';
 import { MainShellFlow } from './main_shell_flow';
 import { mainTabs } from './main_tab_item';
 

@@ -1,7 +1,7 @@
 import { system } from '../../platform/system';
 import type { Route } from '../../toolkit/navigator';
 import { Observable } from '../../toolkit/observable';
-import type { MainShellBack } from './main_shell_back';
+import type { MainShellBack } from '../Shared/main_shell_back';
 
 /**
  * The main shell's steps apart from drawing: which tab is on screen, whether the side drawer is

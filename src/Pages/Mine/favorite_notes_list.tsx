@@ -1,9 +1,9 @@
 import { MdBookmarkBorder } from 'react-icons/md';
+import type { DiscoverFavoriteEntry } from '../../services/discover_favorite_entry';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { LightDialog } from '../../utils/light_dialog';
-import type { DiscoverFavoriteEntry } from '../Search/discover_favorite_entry';
 import styles from './favorite_notes_list.module.css';
 import { ProfileAssetImageGrid } from './profile_asset_image_grid';
 import { showProfileAssetImageViewer } from './profile_asset_image_viewer';

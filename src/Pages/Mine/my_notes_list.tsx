@@ -3,7 +3,7 @@ import { QuilletNoteState } from '../../services/quillet_note_state';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { insertOverlay } from '../../toolkit/overlay';
-import type { HomeNoteEntry } from '../Home/home_note_entry';
+import type { HomeNoteEntry } from '../Home/core/home_note_entry';
 import { MyNotesListFlow } from './my_notes_list_flow';
 import type { ProfileColors } from './profile_colors';
 import { ProfileEmptyState } from './profile_empty_state';

@@ -5,7 +5,7 @@ import type { OverlayHandle } from '../../toolkit/overlay';
 import { LightDialog } from '../../utils/light_dialog';
 import type { StatsSheetPalette } from '../../utils/stats_sheet';
 import { openComposeScreen } from '../Home/compose_screen_container';
-import type { HomeNoteEntry } from '../Home/home_note_entry';
+import type { HomeNoteEntry } from '../Home/core/home_note_entry';
 import type { Box } from './profile_menu_position';
 import { showProfileStatsModal } from './profile_stats_modal';
 

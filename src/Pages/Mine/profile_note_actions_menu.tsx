@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppWindowSize, useDesignUnits, useThemeMode } from '../../toolkit/app_frame';
-import { HomeNoteActionsMenu } from '../Home/home_note_actions_menu';
+import { NoteActionsMenu } from '../Shared/note_actions_menu';
 import { ProfileColors } from './profile_colors';
 import { type Box, resolveProfileMenuPosition } from './profile_menu_position';
 import styles from './profile_note_actions_menu.module.css';
@@ -56,7 +56,7 @@ export function ProfileNoteActionsMenu({
         onClick={onDismiss}
       />
       {position && (
-        <HomeNoteActionsMenu top={position.top} left={position.left} onEdit={onEdit} onDelete={onDelete} />
+        <NoteActionsMenu top={position.top} left={position.left} onEdit={onEdit} onDelete={onDelete} />
       )}
     </div>
   );

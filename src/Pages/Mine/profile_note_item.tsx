@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { MdPersonOutline } from 'react-icons/md';
-import { FeedAvatar } from '../Home/feed_avatar';
-import type { ImageGridLayout } from '../Home/feed_image_grid';
-import { FeedNoteItem } from '../Home/feed_note_item';
-import type { HomeNoteEntry } from '../Home/home_note_entry';
+import type { HomeNoteEntry } from '../Home/core/home_note_entry';
+import { FeedAvatar } from '../Shared/feed_avatar';
+import type { ImageGridLayout } from '../Shared/feed_image_grid';
+import { FeedNoteItem } from '../Shared/feed_note_item';
 import { ImagePlaceholder } from './image_placeholder';
 
 /**

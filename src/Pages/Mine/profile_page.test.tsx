@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DiscoverFavoriteEntry } from '../../services/discover_favorite_entry';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import { renderAppWindow } from '../../test_support/render_app_window';
 import { testNote } from '../../test_support/test_notes';
 import { installTestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
 import { setRootNavigator } from '../../toolkit/root_navigator';
-import type { HomeNoteEntry } from '../Home/home_note_entry';
-import { DiscoverFavoriteEntry } from '../Search/discover_favorite_entry';
+import type { HomeNoteEntry } from '../Home/core/home_note_entry';
 import { ProfilePage } from './profile_page';
 
 /** The profile pushed over a bare first route, as the drawer opens it. */

@@ -1,7 +1,7 @@
 import type { NavigatorState } from '../../toolkit/navigator';
 import { showModalBottomSheet } from '../../toolkit/root_navigator';
 import { StatsSheet, type StatsSheetPalette } from '../../utils/stats_sheet';
-import type { HomeNoteEntry } from '../Home/home_note_entry';
+import type { HomeNoteEntry } from '../Home/core/home_note_entry';
 
 /** The stats editor opened from the profile's note list, with the profile's divider and text colours. */
 export function ProfileStatsModal({ note, palette }: { note: HomeNoteEntry; palette: StatsSheetPalette }) {

@@ -1,4 +1,4 @@
-import { DiscoverFavoriteEntry } from './discover_favorite_entry';
+import { DiscoverFavoriteEntry } from '../../services/discover_favorite_entry';
 
 /** One built-in post of the official account; its time label is fixed text, never recomputed. */
 export class DiscoverPost {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { withTimeLimit } from '../../lib/with_time_limit';
 import { type AdCode, adSdk } from '../../platform/ad_sdk';
 import { debugLog } from '../../platform/debug_log';
 import { LazyServices } from '../../services/lazy_services';
@@ -9,7 +10,6 @@ import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { showDialog } from '../../toolkit/root_navigator';
 import { closeAppAskingTwice } from '../../utils/close_app';
-import { withTimeLimit } from '../../utils/with_time_limit';
 import { LAUNCH_IMAGE, LAUNCH_IMAGE_SIZES, LAUNCH_IMAGE_SRCSET } from './launch_image';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 import styles from './startup_support_page.module.css';

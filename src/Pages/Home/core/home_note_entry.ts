@@ -1,4 +1,4 @@
-import { type JsonInteger, type JsonValue, jsonInteger } from '../../utils/exact_json';
+import { type JsonInteger, type JsonValue, jsonInteger } from '../../../lib/exact_json';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -1,8 +1,8 @@
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
-import { debugLogLines } from '../../platform/debug_log';
-import { installMemoryPreferences, StorageFullError } from '../../platform/preferences';
-import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform';
-import { stringifyJson } from '../../utils/exact_json';
+import { stringifyJson } from '../../../lib/exact_json';
+import { debugLogLines } from '../../../platform/debug_log';
+import { installMemoryPreferences, StorageFullError } from '../../../platform/preferences';
+import { installTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
 import type { HomeNoteEntry as Entry } from './home_note_entry';
 import { HomeNoteEntry } from './home_note_entry';
 import { DRAFT_BACKUP_KEY, ENTRIES_BACKUP_KEY, HomeNoteStorage, NoteSaveError } from './home_note_storage';

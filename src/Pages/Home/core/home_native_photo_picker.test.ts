@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HostChannels, type MethodArguments, PlatformException } from '../../platform/method_channel';
-import { installTestPlatform } from '../../test_support/test_platform';
+import { HostChannels, type MethodArguments, PlatformException } from '../../../platform/method_channel';
+import { installTestPlatform } from '../../../test_support/test_platform';
 import { HomeNativePhotoPicker, NativePhotoPickResult, NativePickedImage } from './home_native_photo_picker';
 
 let calls: { method: string; args: MethodArguments }[];

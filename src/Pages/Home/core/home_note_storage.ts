@@ -1,13 +1,13 @@
-import { debugLog } from '../../platform/debug_log';
+import { parseJson } from '../../../lib/exact_json';
+import { debugLog } from '../../../platform/debug_log';
 import {
   type PreferenceStore,
   preferences,
   preferencesKept,
   StorageFullError,
-} from '../../platform/preferences';
-import { type StoragePersistence, storagePersistence } from '../../platform/storage_persistence';
-import { type TabSync, tabSync } from '../../platform/tab_sync';
-import { parseJson } from '../../utils/exact_json';
+} from '../../../platform/preferences';
+import { type StoragePersistence, storagePersistence } from '../../../platform/storage_persistence';
+import { type TabSync, tabSync } from '../../../platform/tab_sync';
 import { HomeNoteEntry } from './home_note_entry';
 import { NoteListMerge, noteJsonText, noteListJsonText } from './note_list_merge';
 

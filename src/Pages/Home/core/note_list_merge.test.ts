@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { testNote } from '../../test_support/test_notes';
+import { testNote } from '../../../test_support/test_notes';
 import type { HomeNoteEntry } from './home_note_entry';
 import { NoteListMerge } from './note_list_merge';
 

@@ -1,5 +1,5 @@
-import { HostChannels, MethodChannel } from '../../platform/method_channel';
-import { jsonInteger } from '../../utils/exact_json';
+import { jsonInteger } from '../../../lib/exact_json';
+import { HostChannels, MethodChannel } from '../../../platform/method_channel';
 import type { ImageMetadata } from './home_note_entry';
 
 const channel = new MethodChannel(HostChannels.photoPicker);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { jsonInteger, parseJson, stringifyJson } from '../../utils/exact_json';
+import { jsonInteger, parseJson, stringifyJson } from '../../../lib/exact_json';
 import { HomeNoteEntry } from './home_note_entry';
 
 const INT64_MAX = 9223372036854775807n;

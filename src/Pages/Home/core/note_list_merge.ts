@@ -1,4 +1,4 @@
-import { stringifyJson } from '../../utils/exact_json';
+import { stringifyJson } from '../../../lib/exact_json';
 import type { HomeNoteEntry } from './home_note_entry';
 
 const texts = new WeakMap<HomeNoteEntry, string>();

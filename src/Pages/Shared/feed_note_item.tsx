@@ -1,9 +1,9 @@
 import { memo, type ReactNode } from 'react';
+import type { HomeNoteEntry } from '../Home/core/home_note_entry';
 import { FeedAvatar } from './feed_avatar';
 import { FeedHeaderText } from './feed_header_text';
 import { FeedImageGrid, type ImageGridLayout } from './feed_image_grid';
 import styles from './feed_note_item.module.css';
-import type { HomeNoteEntry } from './home_note_entry';
 import { StatsRow } from './stats_row';
 
 export const EMPTY_NOTE_TEXT = '记录一个想法...';

@@ -1,7 +1,7 @@
 import { memo, useId } from 'react';
 import type { IconType } from 'react-icons';
 import { MdBarChart, MdChatBubbleOutline, MdFavoriteBorder, MdRepeat } from 'react-icons/md';
-import { HomeNoteEntry } from './home_note_entry';
+import { HomeNoteEntry } from '../Home/core/home_note_entry';
 import styles from './stats_row.module.css';
 
 /**
