@@ -29,6 +29,13 @@ const feed = (page: Page) => page.getByTestId('discover-feed');
 const post = (page: Page, text: string) => feed(page).getByRole('article').filter({ hasText: text });
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
 
+/**
+ * Two frames drawn: a post scrolled into view keeps its stand-in height (its content is skipped
+ * while off screen) until the browser next renders, which on a busy machine comes later.
+ */
+const framesDrawn = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
 const POST_2 = '清晨的光落在窗边，像给平凡日子盖上一枚温柔的印章。';
 const POST_4 = '云层很轻，天空很远，适合把心事交给风，也适合重新开始。';
 const POST_6 = '再纷乱的光影里，适合收藏一个不被打扰的下午。';
@@ -195,6 +202,7 @@ describe('discover tab', () => {
     await enterDiscover(page);
     const target = post(page, '日落不是结束');
     await target.scrollIntoViewIfNeeded();
+    await framesDrawn(page);
     await settled(page);
     expect(await feed(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(1000);
     const place = await target.boundingBox();
@@ -204,6 +212,7 @@ describe('discover tab', () => {
       await page.getByRole('tab', { name: tab, selected: true }).waitFor();
       await page.getByRole('tab', { name: '搜索' }).tap();
       await page.getByRole('tab', { name: '搜索', selected: true }).waitFor();
+      await framesDrawn(page);
       await settled(page);
       // The same post at the same place on the screen.
       expect(await target.boundingBox()).toEqual(place);
