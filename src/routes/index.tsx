@@ -9,21 +9,32 @@ import { NavigatorView } from '../toolkit/navigator_view';
 import { useObservable } from '../toolkit/observable';
 import { setRootNavigator } from '../toolkit/root_navigator';
 import { AppColors } from '../toolkit/theme';
+import { fillPageDirectory } from './page_builders';
 
 export const INITIAL_ROUTE = '/';
 
 // Only the start-up page is needed for the first frame; the other screens load on first use.
 const MainPage = lazy(() =>
-  import('../Pages/Main/main_page').then((module) => ({ default: module.MainPage })),
+  withNoteSaveToasts(import('../Pages/Main/main_page')).then((module) => ({ default: module.MainPage })),
 );
 const MinePage = lazy(() =>
-  import('../Pages/Mine/mine_page').then((module) => ({ default: module.MinePage })),
+  withNoteSaveToasts(import('../Pages/Mine/mine_page')).then((module) => ({ default: module.MinePage })),
 );
 const WelcomeSupportPage = lazy(() =>
   import('../Pages/WelcomeSupport/welcome_support_page').then((module) => ({
     default: module.WelcomeSupportPage,
   })),
 );
+
+/**
+ * The screens that change notes ("/main" and what it opens, "/mine") come with the toast of a
+ * refused save, wired before they first draw; the start-up page changes none and loads without it.
+ */
+async function withNoteSaveToasts<M>(screen: Promise<M>): Promise<M> {
+  const [module, toasts] = await Promise.all([screen, import('../utils/note_save_failure_toast')]);
+  toasts.toastRefusedNoteSaves();
+  return module;
+}
 
 /** The named routes; no other route name is used anywhere in the app. */
 export function getRoutes(): Record<string, RouteBuilder<unknown>> {
@@ -46,8 +57,12 @@ export async function initialRouteFor(pathname: string): Promise<string> {
   return (await PrivacyConsentStorage.hasAgreed()) ? pathname : INITIAL_ROUTE;
 }
 
-/** The root view: the scaled, themed app window with the navigator on the first route. */
+/**
+ * The root view: the scaled, themed app window with the navigator on the first route. The page
+ * directory is filled here, with the route table, before any page can open another.
+ */
 export function getRootWidget(initialRoute: string = INITIAL_ROUTE): ReactNode {
+  fillPageDirectory();
   return <RootView initialRoute={initialRoute} />;
 }
 

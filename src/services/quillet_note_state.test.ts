@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { stringifyJson } from '../lib/exact_json';
 import type { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
 import { HomeNoteStorage } from '../Pages/Home/core/home_note_storage';
@@ -6,7 +6,6 @@ import { StorageFullError } from '../platform/preferences';
 import { testNote } from '../test_support/test_notes';
 import type { TestPlatform } from '../test_support/test_platform';
 import { installTestPlatform } from '../test_support/test_platform';
-import { LightDialog } from '../utils/light_dialog';
 import { DiscoverFavoriteEntry } from './discover_favorite_entry';
 import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
 
@@ -286,9 +285,6 @@ describe('QuilletNoteState with another tab', () => {
 });
 
 describe('QuilletNoteState when the storage refuses a save', () => {
-  // Toasts of refused saves in earlier tests come one task late: let them pass before spying.
-  beforeEach(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
   const refuseListWrites = (error: Error) =>
     vi.spyOn(platform.preferences, 'setString').mockImplementation(async (key, value) => {
       if (key === ENTRIES_KEY) throw error;
@@ -296,50 +292,16 @@ describe('QuilletNoteState when the storage refuses a save', () => {
     });
 
   test.each([
-    [
-      'full',
-      new StorageFullError('The quota has been exceeded.'),
-      '存储空间已满，笔记未能保存。请清理空间后再试。',
-    ],
-    ['failing otherwise', new Error('the disk went away'), '笔记未能保存，请稍后再试。'],
-  ])(
-    'storage %s: the edit stays shown, the stored list stays, one toast says so',
-    async (_label, error, text) => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
-      onTestFinished(() => {
-        vi.useRealTimers();
-      });
-      const toast = vi.spyOn(LightDialog, 'showToast');
-      onTestFinished(() => toast.mockRestore());
-      await HomeNoteStorage.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
-      QuilletNoteState.setHomeNotes(await HomeNoteStorage.loadEntries());
-      refuseListWrites(error);
+    ['full', new StorageFullError('The quota has been exceeded.')],
+    ['failing otherwise', new Error('the disk went away')],
+  ])('storage %s: the edit stays shown, the stored list stays, the caller goes on', async (_label, error) => {
+    await HomeNoteStorage.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
+    QuilletNoteState.setHomeNotes(await HomeNoteStorage.loadEntries());
+    refuseListWrites(error);
 
-      await expect(QuilletNoteState.updateHomeNote(note('b', 1n, 30n, 'edited'))).resolves.toBeUndefined();
-      expect(QuilletNoteState.homeNotes.value.map((entry) => entry.content)).toEqual(['edited', 'a']);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(toast.mock.calls).toEqual([[text]]);
-      vi.mocked(platform.preferences.setString).mockRestore();
-      expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.content)).toEqual(['a', 'b']);
-    },
-  );
-
-  test('the toast comes after the caller’s own word, so that never covers it', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    onTestFinished(() => {
-      vi.useRealTimers();
-    });
-    const toast = vi.spyOn(LightDialog, 'showToast');
-    onTestFinished(() => toast.mockRestore());
-    QuilletNoteState.setHomeNotes([note('a', 1n, 10n)]);
-    refuseListWrites(new StorageFullError());
-
-    await QuilletNoteState.deleteHomeNote('a');
-    LightDialog.showToast('已删除笔记');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(toast.mock.calls.map(([shown]) => shown)).toEqual([
-      '已删除笔记',
-      '存储空间已满，笔记未能保存。请清理空间后再试。',
-    ]);
+    await expect(QuilletNoteState.updateHomeNote(note('b', 1n, 30n, 'edited'))).resolves.toBeUndefined();
+    expect(QuilletNoteState.homeNotes.value.map((entry) => entry.content)).toEqual(['edited', 'a']);
+    vi.mocked(platform.preferences.setString).mockRestore();
+    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.content)).toEqual(['a', 'b']);
   });
 });

@@ -3,7 +3,6 @@ import { HomeNoteStorage, NoteSaveError } from '../Pages/Home/core/home_note_sto
 import { NoteListMerge } from '../Pages/Home/core/note_list_merge';
 import { preferences } from '../platform/preferences';
 import { Observable } from '../toolkit/observable';
-import { LightDialog } from '../utils/light_dialog';
 import type { DiscoverFavoriteEntry } from './discover_favorite_entry';
 import {
   loadNoteSortOrder,
@@ -15,11 +14,6 @@ import {
 
 export { QuilletNoteSortOrder } from './quillet_note_sort_order';
 
-/** Told for every save of notes that the storage refused; the notes stay on screen meanwhile. */
-export const NoteSaveFailureTexts = {
-  storageFull: '存储空间已满，笔记未能保存。请清理空间后再试。',
-  other: '笔记未能保存，请稍后再试。',
-} as const;
 const MAX_EXACT_KEY = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** The process-wide note state: the note list, the favourites and the sort order. */
@@ -139,7 +133,8 @@ function publish(sorted: HomeNoteEntry[]): readonly HomeNoteEntry[] {
 
 /**
  * Sorts, publishes (subscribers run now), then saves that same list and waits for the save. A
- * refused save keeps the list shown; the user has been told (below), so the caller goes on.
+ * refused save keeps the list shown; the storage tells its save-failure listeners (the screens
+ * show a toast: utils/note_save_failure_toast), so the caller goes on.
  */
 async function publishAndSave(
   entries: readonly HomeNoteEntry[],
@@ -151,16 +146,6 @@ async function publishAndSave(
     if (!(error instanceof NoteSaveError)) throw error;
   }
 }
-
-// One toast per refused save, shown once the caller has gone on, so that its own word ("已删除笔记")
-// never covers it.
-HomeNoteStorage.onSaveFailed((failure) => {
-  setTimeout(() => {
-    LightDialog.showToast(
-      failure.storageFull ? NoteSaveFailureTexts.storageFull : NoteSaveFailureTexts.other,
-    );
-  }, 0);
-});
 
 // Notes another tab saved reach this tab's list (sorted, nothing written back); a change this tab
 // made and has not stored yet is kept over it.

@@ -2,7 +2,7 @@ import { MdOutlineDarkMode, MdOutlineLightMode, MdPerson } from 'react-icons/md'
 import { AppThemeController } from '../../services/app_theme_controller';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
-import { pushPage } from '../../toolkit/root_navigator';
+import { PageDirectory } from '../Shared/page_directory';
 import { type DrawerMenuData, drawerMenu } from './drawer_menu_data';
 import styles from './drawer_screen_container.module.css';
 
@@ -12,7 +12,7 @@ export function DrawerScreenContainer({ onClose }: { onClose: () => void }) {
   const open = (entry: DrawerMenuData) => {
     // Closed first, so the page's back button returns to the shell without the drawer.
     onClose();
-    void pushPage(entry.pageBuilder, { navigator });
+    void PageDirectory.instance.open(navigator, (pages) => pages[entry.page]());
   };
   return (
     <div className={styles.panel}>

@@ -6,6 +6,7 @@ import { HomePage } from '../Home/home_page';
 import { MinePage } from '../Mine/mine_page';
 import { SearchPage } from '../Search/search_page';
 import { MainShellBackContext } from '../Shared/main_shell_back';
+import { PageDirectory } from '../Shared/page_directory';
 import { BottomNavItem } from './bottom_nav_item';
 import styles from './main_page.module.css';
 import { MainShellFlow } from './main_shell_flow';
@@ -35,6 +36,9 @@ export function MainPage() {
       current.takeDown();
     };
   }, [current, route]);
+
+  // After the shell's first frame: the pages it opens load now, so no first opening waits for them.
+  useEffect(() => PageDirectory.instance.warm(), []);
 
   const children = getChildren(current.openDrawer);
   return (

@@ -4,8 +4,8 @@ import { Observable } from '../../toolkit/observable';
 import type { OverlayHandle } from '../../toolkit/overlay';
 import { LightDialog } from '../../utils/light_dialog';
 import type { StatsSheetPalette } from '../../utils/stats_sheet';
-import { openComposeScreen } from '../Home/compose_screen_container';
 import type { HomeNoteEntry } from '../Home/core/home_note_entry';
+import { PageDirectory } from '../Shared/page_directory';
 import type { Box } from './profile_menu_position';
 import { showProfileStatsModal } from './profile_stats_modal';
 
@@ -97,7 +97,7 @@ export class MyNotesListFlow {
     this.busy = true;
     let edited: HomeNoteEntry | undefined;
     try {
-      edited = await openComposeScreen(note, { navigator: this.navigator });
+      edited = await PageDirectory.instance.open(this.navigator, (pages) => pages.compose(note));
     } finally {
       this.busy = false;
     }

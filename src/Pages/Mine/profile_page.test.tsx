@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fillPageDirectory } from '../../routes/page_builders';
 import { DiscoverFavoriteEntry } from '../../services/discover_favorite_entry';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import { renderAppWindow } from '../../test_support/render_app_window';
@@ -49,6 +50,7 @@ const favorite = (n: number, images: string[] = []) =>
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   installTestPlatform();
+  fillPageDirectory();
   QuilletNoteState.homeNotes.value = Object.freeze([]);
   QuilletNoteState.favoriteNotes.value = Object.freeze([]);
 });
@@ -224,7 +226,7 @@ describe('actions menu', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: '重新编辑' }));
     await settle();
     expect(menu()).toBeNull();
-    expect(screen.getByRole('textbox', { name: '有什么新鲜事？' })).toBeTruthy();
+    await screen.findByRole('textbox', { name: '有什么新鲜事？' });
     await act(async () => navigator.top?.pop(testNote('c', { content: '丙改过' }, 50n)));
     await settle();
     expect(postTexts()).toEqual(['丙改过', '甲', '乙']);

@@ -1,15 +1,8 @@
-import { lazy, type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import type { Route } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_view';
+import { type DirectoryPage, PageDirectory } from '../Shared/page_directory';
 import styles from './privacy_consent_dialog.module.css';
-
-const loadPolicyPages = () => import('../Mine/policy_web_view_page');
-const PrivacyPolicyWebViewPage = lazy(() =>
-  loadPolicyPages().then((module) => ({ default: module.PrivacyPolicyWebViewPage })),
-);
-const UserAgreementWebViewPage = lazy(() =>
-  loadPolicyPages().then((module) => ({ default: module.UserAgreementWebViewPage })),
-);
 
 export interface PrivacyConsentHandlers {
   onDecline(route: Route<never>): void;
@@ -29,7 +22,8 @@ export function PrivacyConsentDialog({
 }) {
   const [accepting, setAccepting] = useState(false);
   const navigator = useNavigator();
-  const openPolicy = (page: () => ReactNode) => void navigator.push(page);
+  const openPolicy = (page: DirectoryPage) =>
+    void PageDirectory.instance.open(navigator, (pages) => pages[page]());
   return (
     <section className={styles.card} aria-labelledby="consent-title">
       <h2 id="consent-title" className={styles.title}>
@@ -38,19 +32,11 @@ export function PrivacyConsentDialog({
       <p className={styles.body}>
         欢迎使用<span className={styles.accent}>quillet工具。</span>
         为了更好的体验本产品，需要读取您的本地存储权限 。请先阅读并同意{' '}
-        <button
-          type="button"
-          className={styles.link}
-          onClick={() => openPolicy(() => <UserAgreementWebViewPage />)}
-        >
+        <button type="button" className={styles.link} onClick={() => openPolicy('userAgreement')}>
           《用户协议》
         </button>{' '}
         和{' '}
-        <button
-          type="button"
-          className={styles.link}
-          onClick={() => openPolicy(() => <PrivacyPolicyWebViewPage />)}
-        >
+        <button type="button" className={styles.link} onClick={() => openPolicy('privacyPolicy')}>
           《隐私政策》
         </button>
         ，我们会在获得你的授权后使用必要信息来提供基础服务。

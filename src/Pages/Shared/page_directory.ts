@@ -1,0 +1,81 @@
+import { debugLog } from '../../platform/debug_log';
+import type { NavigatorState, RouteBuilder } from '../../toolkit/navigator';
+import { pushPage } from '../../toolkit/root_navigator';
+import type { HomeNoteEntry } from '../Home/core/home_note_entry';
+
+/**
+ * The pages that a page opens from another folder. Each member loads its page's code on first use
+ * and gives the page's route builder; the route table fills them in, so no page imports another.
+ */
+export interface PageBuilders {
+  profile(): Promise<RouteBuilder<never>>;
+  userAgreement(): Promise<RouteBuilder<never>>;
+  privacyPolicy(): Promise<RouteBuilder<never>>;
+  feedback(): Promise<RouteBuilder<never>>;
+  aboutUs(): Promise<RouteBuilder<never>>;
+  /** The compose screen on this note, or on a new one; its route completes with the saved note. */
+  compose(note?: HomeNoteEntry): Promise<RouteBuilder<HomeNoteEntry>>;
+}
+
+/** A page of the directory that opens with nothing handed to it. */
+export type DirectoryPage = Exclude<keyof PageBuilders, 'compose'>;
+
+/** The process-wide table of page builders, filled once at start-up. */
+export class PageDirectory {
+  private static current: PageDirectory | undefined;
+
+  static get instance(): PageDirectory {
+    PageDirectory.current ??= new PageDirectory();
+    return PageDirectory.current;
+  }
+
+  static resetForTest(): void {
+    PageDirectory.current = undefined;
+  }
+
+  private filled: PageBuilders | undefined;
+
+  fill(builders: PageBuilders): void {
+    this.filled = builders;
+  }
+
+  get builders(): PageBuilders {
+    if (!this.filled) throw new Error('the page directory is not filled yet');
+    return this.filled;
+  }
+
+  /**
+   * Pushes the page once its code is there, so it never slides in blank; resolves with what the
+   * page completes with. Code that cannot load (offline before it was ever fetched) opens nothing.
+   */
+  async open<T>(
+    navigator: NavigatorState,
+    builder: (builders: PageBuilders) => Promise<RouteBuilder<T>>,
+  ): Promise<T | undefined> {
+    const builders = this.builders;
+    let build: RouteBuilder<T>;
+    try {
+      build = await builder(builders);
+    } catch (error) {
+      debugLog(`[Pages] a page could not load: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+    return pushPage(build, { navigator });
+  }
+
+  /** Loads every page's code ahead (once the main shell is up), so no first opening waits. */
+  warm(): void {
+    const builders = this.filled;
+    if (!builders) return;
+    for (const load of [
+      builders.profile,
+      builders.userAgreement,
+      builders.privacyPolicy,
+      builders.feedback,
+      builders.aboutUs,
+      () => builders.compose(),
+    ]) {
+      load().catch(() => {});
+    }
+  }
+}
