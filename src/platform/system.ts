@@ -9,6 +9,11 @@ export interface SystemServices {
   setAppSwitcherLabel(label: string): Promise<void>;
   /** Calls `listener` each time the app returns to the foreground; returns the unsubscribe. */
   onResumed(listener: () => void): () => void;
+  /**
+   * Calls `listener` each time the app is hidden: sent to the background, or about to be left
+   * (closed, reloaded). What must outlive the run is written then; returns the unsubscribe.
+   */
+  onHidden(listener: () => void): () => void;
   /** Calls `listener` for each system back action; returns the unsubscribe. */
   onBack(listener: () => void): () => void;
 }

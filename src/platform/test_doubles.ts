@@ -1,7 +1,7 @@
 import type { AnalyticsInitOptions, AnalyticsSdk } from './analytics';
 import type { SystemServices } from './system';
 
-/** System double: records requests and lets a test fire resume and back events. */
+/** System double: records requests and lets a test fire resume, hidden and back events. */
 export class RecordingSystem implements SystemServices {
   readonly calls: string[] = [];
   clipboard = '';
@@ -13,6 +13,7 @@ export class RecordingSystem implements SystemServices {
   };
   private readonly resumeListeners = new Set<() => void>();
   private readonly backListeners = new Set<() => void>();
+  private readonly hiddenListeners = new Set<() => void>();
 
   async closeApp(): Promise<void> {
     this.calls.push('closeApp');
@@ -37,6 +38,11 @@ export class RecordingSystem implements SystemServices {
     return () => this.resumeListeners.delete(listener);
   }
 
+  onHidden(listener: () => void): () => void {
+    this.hiddenListeners.add(listener);
+    return () => this.hiddenListeners.delete(listener);
+  }
+
   onBack(listener: () => void): () => void {
     this.backListeners.add(listener);
     return () => this.backListeners.delete(listener);
@@ -44,6 +50,10 @@ export class RecordingSystem implements SystemServices {
 
   fireResumed(): void {
     for (const listener of [...this.resumeListeners]) listener();
+  }
+
+  fireHidden(): void {
+    for (const listener of [...this.hiddenListeners]) listener();
   }
 
   fireBack(): void {

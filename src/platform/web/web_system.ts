@@ -27,6 +27,19 @@ export class WebSystem implements SystemServices {
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }
 
+  onHidden(listener: () => void): () => void {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    // A page that is left while shown (a reload, a closed tab on some browsers) may send only pagehide.
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', listener);
+    };
+  }
+
   onBack(listener: () => void): () => void {
     // One guard entry in the history: a browser back lands on it, is reported, and is re-armed.
     if (history.state?.quilletGuard !== true) history.pushState({ quilletGuard: true }, '');
