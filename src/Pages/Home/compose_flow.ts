@@ -8,6 +8,7 @@ import { type CountKey, type CountTexts, countTextsOf, parseCountTexts } from '.
 import { LightDialog } from '../../utils/light_dialog';
 import { PhotoAccessPrompt } from '../../utils/photo_access_prompt';
 import { showComposeMessageDialog } from './compose_message_dialog';
+import { ComposeRecovery, type ComposeRecoverySession } from './compose_recovery';
 import { HomeNativePhotoPicker } from './core/home_native_photo_picker';
 import { HomeNoteEntry, type ImageMetadata } from './core/home_note_entry';
 import {
@@ -68,7 +69,14 @@ export interface ComposeServices {
   readonly adUnlockDialog: Pick<typeof AdUnlockDialog, 'show'>;
   readonly toast: Pick<typeof LightDialog, 'showToast'>;
   readonly showMessage: typeof showComposeMessageDialog;
+  /** Keeps the input through a reload, a crash or a closed tab. */
+  readonly recovery: Pick<ComposeRecovery, 'begin'>;
   readonly now: () => number;
+}
+
+/** Whether the text, the counts or the pictures differ (not the cursor, not the saving flag). */
+function inputDiffers(a: ComposeState, b: ComposeState): boolean {
+  return a.content.text !== b.content.text || a.counts !== b.counts || a.selectedImages !== b.selectedImages;
 }
 
 /** The route the screen completes: it needs only to know it is still up, and to finish. */
@@ -89,7 +97,10 @@ export class ComposeFlow {
   private readonly services: ComposeServices;
   private nextImageId = 1;
   /** Metadata maps beyond the note's pictures (hand-made data): nobody draws them, the note keeps them. */
-  private readonly unmatchedMetadata: readonly ImageMetadata[];
+  private unmatchedMetadata: readonly ImageMetadata[] = [];
+  /** The screen's part in the recovery slot, from `start` until it is saved, closed or removed. */
+  private recovery: ComposeRecoverySession | null = null;
+  private unsubscribeRecovery: (() => void) | null = null;
 
   constructor(
     private readonly route: ComposeRoute,
@@ -103,20 +114,67 @@ export class ComposeFlow {
       adUnlockDialog: AdUnlockDialog,
       toast: LightDialog,
       showMessage: showComposeMessageDialog,
+      recovery: ComposeRecovery.instance,
       now: Date.now,
       ...services,
     };
+    this.store = new Observable<ComposeState>({
+      ...this.inputOf(note),
+      contentRevision: 0,
+      isSaving: false,
+    });
+  }
+
+  /** The input fields as they start from `note` (a note to edit, or kept input), or empty. */
+  private inputOf(
+    note: HomeNoteEntry | undefined,
+  ): Pick<ComposeState, 'content' | 'counts' | 'selectedImages'> {
     const content = note?.content ?? '';
     const paths = note?.imagePaths ?? [];
     const metadata = note?.imageMetadata ?? [];
     this.unmatchedMetadata = metadata.slice(paths.length);
-    this.store = new Observable<ComposeState>({
+    return {
       content: { text: content, selectionStart: content.length, selectionEnd: content.length },
-      contentRevision: 0,
       counts: countTextsOf(note),
       selectedImages: paths.map((path, index) => this.image(path, metadata[index])),
-      isSaving: false,
+    };
+  }
+
+  /**
+   * Starts keeping the input in the recovery slot while the screen is up, and gives back input an
+   * earlier run kept for the same purpose, unless the user has already changed something. The
+   * screen calls it when it is shown; the returned stop runs when it is removed.
+   */
+  start(): () => void {
+    const stop = () => this.stop();
+    if (this.recovery || !this.isUp) return stop;
+    const session = this.services.recovery.begin(this.note?.id ?? null, () => this.inputNote());
+    this.recovery = session;
+    const opened = this.store.value;
+    let last = opened;
+    this.unsubscribeRecovery = this.store.subscribe(() => {
+      const now = this.store.value;
+      if (inputDiffers(now, last)) session.changed();
+      last = now;
     });
+    void session.restored.then((input) => {
+      if (!input || !this.isUp || this.recovery !== session) return;
+      // What the user did meanwhile wins; it replaces the kept input in the slot.
+      if (inputDiffers(this.store.value, opened)) {
+        debugLog('[Compose] kept input not restored: the input changed before the slot was read');
+        return;
+      }
+      this.update(this.inputOf(input));
+      this.services.toast.showToast('已恢复未保存的内容');
+    });
+    return stop;
+  }
+
+  /** The screen was saved, closed or removed: its input leaves the recovery slot. */
+  private stop(): void {
+    this.unsubscribeRecovery?.();
+    this.unsubscribeRecovery = null;
+    this.recovery?.end();
   }
 
   /** The screen's state, for drawing; only the flow changes it. */
@@ -280,21 +338,37 @@ export class ComposeFlow {
     return false;
   }
 
+  /**
+   * The input in the note record's form: what saving would give, with the edited note's id and
+   * times (none for a new note).
+   */
+  private inputNote(): HomeNoteEntry {
+    const { content, counts, selectedImages } = this.store.value;
+    const edited = this.note;
+    return new HomeNoteEntry({
+      id: edited?.id ?? '',
+      content: content.text,
+      ...parseCountTexts(counts),
+      imagePaths: selectedImages.map((image) => image.path),
+      imageMetadata: [
+        ...selectedImages.flatMap((image) => (image.metadata ? [image.metadata] : [])),
+        ...this.unmatchedMetadata,
+      ],
+      createdAtMilliseconds: edited?.createdAtMilliseconds ?? 0n,
+      updatedAtMilliseconds: edited?.updatedAtMilliseconds ?? 0n,
+    });
+  }
+
   /** Completes the route with the finished note. */
   saveAndPop(): void {
     const now = BigInt(this.services.now());
-    const { content, counts, selectedImages } = this.store.value;
+    const input = this.inputNote();
     const edited = this.note;
+    this.stop();
     this.route.pop(
       new HomeNoteEntry({
+        ...input,
         id: edited?.id ?? HomeNoteEntry.createId(now),
-        content: content.text,
-        ...parseCountTexts(counts),
-        imagePaths: selectedImages.map((image) => image.path),
-        imageMetadata: [
-          ...selectedImages.flatMap((image) => (image.metadata ? [image.metadata] : [])),
-          ...this.unmatchedMetadata,
-        ],
         createdAtMilliseconds:
           edited && edited.createdAtMilliseconds > 0n ? edited.createdAtMilliseconds : now,
         updatedAtMilliseconds: now,
@@ -304,6 +378,7 @@ export class ComposeFlow {
 
   /** The close button: leaves without a note; unsaved input is dropped. */
   readonly closePage = (): void => {
+    this.stop();
     this.route.pop();
   };
 

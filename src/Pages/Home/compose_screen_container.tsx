@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { pushPage } from '../../toolkit/root_navigator';
@@ -22,6 +22,9 @@ export function ComposeScreenContainer({ note }: { note?: HomeNoteEntry }) {
   const flowRef = useRef<ComposeFlow | null>(null);
   flowRef.current ??= new ComposeFlow(route, note, { navigator });
   const flow = flowRef.current;
+  // The input is kept in the recovery slot while the screen is up; removing the screen (save, ×,
+  // system back) takes it out again.
+  useEffect(() => flow.start(), [flow]);
   // Made once, so the editor's props stay the same when a dialog over the screen redraws it.
   const toolBar = useMemo(
     () => (
