@@ -38,19 +38,7 @@ export class NoteExportService {
   static async exportHomeNotes(): Promise<NoteExportResult> {
     const notes = await NoteExportService.loadExportNotes();
     if (notes.length === 0) return NoteExportResults.empty;
-    const stamp = NoteExportService.fileTimestamp(new Date());
-    const files: NoteExportFile[] = [
-      {
-        name: `${FILE_PREFIX}${stamp}.json`,
-        mimeType: 'application/json',
-        content: NoteExportService.buildJson(notes),
-      },
-      {
-        name: `${FILE_PREFIX}${stamp}.txt`,
-        mimeType: 'text/plain',
-        content: NoteExportService.buildText(notes),
-      },
-    ];
+    const files = NoteExportService.buildFiles(notes, NoteExportService.fileTimestamp(new Date()));
     try {
       const handedOver = await new MethodChannel(HostChannels.noteExport).invokeMethod<boolean>(
         'exportFiles',
@@ -64,6 +52,22 @@ export class NoteExportService {
       debugLog(`[NoteExport] the host failed to export: ${error.code} ${error.hostMessage ?? ''}`.trimEnd());
       return NoteExportResults.failed;
     }
+  }
+
+  /** The two files of an export, JSON first, both named with the time stamp `stamp`. */
+  static buildFiles(notes: readonly HomeNoteEntry[], stamp: string): [NoteExportFile, NoteExportFile] {
+    return [
+      {
+        name: `${FILE_PREFIX}${stamp}.json`,
+        mimeType: 'application/json',
+        content: NoteExportService.buildJson(notes),
+      },
+      {
+        name: `${FILE_PREFIX}${stamp}.txt`,
+        mimeType: 'text/plain',
+        content: NoteExportService.buildText(notes),
+      },
+    ];
   }
 
   /** The store's notes; when it is still empty, the stored ones, published to the store first. */

@@ -59,13 +59,23 @@ export const NoteImportService = {
     if (reading.kind === 'notAnExport') return result(0, NoteImportMessages.notAnExport);
     if (reading.skipped > 0) debugLog(`[NoteImport] ${reading.skipped} unreadable item(s) skipped`);
     if (reading.notes.length === 0) return result(0, NoteImportMessages.noNotes);
+    const imported = await NoteImportService.mergeIntoList(reading.notes);
+    if (imported === 0) return result(0, NoteImportMessages.upToDate);
+    return result(imported, NoteImportMessages.imported(imported));
+  },
+
+  /**
+   * Merges notes read from a file into the list (see `mergeNotes`), then publishes and saves it;
+   * gives how many came in. Nothing is published or saved when none did.
+   */
+  async mergeIntoList(incoming: readonly HomeNoteEntry[]): Promise<number> {
     // The list as it is once the file has been read (loaded first when nothing loaded it yet).
     const current = await NoteExportService.loadExportNotes();
-    const merged = NoteImportService.mergeNotes(current, reading.notes);
-    if (merged.imported === 0) return result(0, NoteImportMessages.upToDate);
+    const merged = NoteImportService.mergeNotes(current, incoming);
+    if (merged.imported === 0) return 0;
     QuilletNoteState.setHomeNotes(merged.notes);
     await HomeNoteStorage.saveEntries(QuilletNoteState.homeNotes.value);
-    return result(merged.imported, NoteImportMessages.imported(merged.imported));
+    return merged.imported;
   },
 
   /**

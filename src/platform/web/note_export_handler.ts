@@ -10,7 +10,8 @@ interface ExportFile {
 
 /**
  * The web host of "korvat_quilletgj/note_export". Where the browser can share files, both go to
- * the share sheet (false when the user cancels it); otherwise both are downloaded.
+ * the share sheet (false when the user cancels it); otherwise both are downloaded. A backup
+ * archive goes out the same way.
  */
 export function noteExportHandler(): MethodCallHandler {
   return methodTable(HostChannels.noteExport, {
@@ -31,7 +32,30 @@ export function noteExportHandler(): MethodCallHandler {
       for (const file of files) downloadBlob(file, file.name);
       return true;
     },
+    // The backup archive: one file made elsewhere, offered the same way as the export's two.
+    exportBackup: async (args) => {
+      const file = readBackupFile(args);
+      if (canShare([file])) {
+        try {
+          await navigator.share({ files: [file] });
+          return true;
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return false;
+          debugLog(`[NoteExport] sharing the backup failed, downloading instead: ${describe(error)}`);
+        }
+      }
+      downloadBlob(file, file.name);
+      return true;
+    },
   });
+}
+
+function readBackupFile(args: Record<string, unknown> | undefined): File {
+  const { name, mimeType, blob } = args ?? {};
+  if (typeof name !== 'string' || name === '' || typeof mimeType !== 'string' || !(blob instanceof Blob)) {
+    throw new PlatformException('invalid_arguments', 'give the backup as name, mimeType and blob');
+  }
+  return new File([blob], name, { type: mimeType });
 }
 
 function readFiles(value: unknown): ExportFile[] {
