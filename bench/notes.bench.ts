@@ -71,8 +71,8 @@ export const benchmarks: Benchmark[] = [
       const plain = notes.map((entry) => entry.toJson());
       const store = new MemoryPreferenceStore();
       installPreferences(store);
-      QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.newestFirst;
-      await HomeNoteStorage.saveEntries(notes);
+      QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.newestFirst;
+      await HomeNoteStorage.instance.saveEntries(notes);
       const text = (await store.getString('home_published_entries')) ?? '';
       const exportDocument = () => ({
         exportedAt: '2025-03-07T09:05:03.000',
@@ -83,19 +83,19 @@ export const benchmarks: Benchmark[] = [
       const results = [
         compareTimes(
           'notes: loadEntries (10k) vs JSON.parse',
-          await timeMedian(() => HomeNoteStorage.loadEntries()),
+          await timeMedian(() => HomeNoteStorage.instance.loadEntries()),
           await timeMedian(() => JSON.parse(text)),
           AIM,
         ),
         compareTimes(
           'notes: saveEntries (10k) vs JSON.stringify',
-          await timeMedian(() => HomeNoteStorage.saveEntries(notes)),
+          await timeMedian(() => HomeNoteStorage.instance.saveEntries(notes)),
           await timeMedian(() => JSON.stringify(plain)),
           AIM,
         ),
         compareTimes(
           'notes: sortEntries (10k) vs numeric sort',
-          await timeMedian(() => QuilletNoteState.sortEntries(notes)),
+          await timeMedian(() => QuilletNoteState.instance.sortEntries(notes)),
           await timeMedian(() =>
             [...plain].sort((a, b) => Number(b.updatedAtMilliseconds) - Number(a.updatedAtMilliseconds)),
           ),

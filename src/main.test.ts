@@ -56,7 +56,9 @@ async function runMain(stored: Record<string, string | boolean> = {}): Promise<R
       installPreferences(new TracingPreferenceStore(events, stored));
     },
     runApp() {
-      events.push(`runApp theme=${AppThemeController.mode.value} order=${QuilletNoteState.sortOrder.value}`);
+      events.push(
+        `runApp theme=${AppThemeController.mode.value} order=${QuilletNoteState.instance.sortOrder.value}`,
+      );
     },
   });
   if (!platform) throw new Error('binding was not initialised');
@@ -66,7 +68,7 @@ async function runMain(stored: Record<string, string | boolean> = {}): Promise<R
 beforeEach(() => {
   UmengService.resetForTest();
   AppThemeController.mode.value = 'light';
-  QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.newestFirst;
+  QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.newestFirst;
 });
 
 describe('main', () => {

@@ -36,7 +36,7 @@ export async function main(host: AppHost, address: string = INITIAL_ROUTE): Prom
   // Without a store the first route could not even ask for consent.
   if (!preferencesInstalled()) installMemoryPreferences();
   await startupStep('theme mode', () => AppThemeController.load());
-  // QuilletNoteState.loadSortOrder, without loading the note storage the first screen does not draw.
+  // QuilletNoteState.instance.loadSortOrder, without loading the note storage the first screen does not draw.
   await startupStep('sort order', loadNoteSortOrder);
   await startupStep('app switcher label', setApplicationSwitcherDescriptionIfSupported);
   await startupStep('channel log', logStartupChannels);

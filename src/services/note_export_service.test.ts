@@ -116,15 +116,15 @@ function exportHost(reply: (args: MethodArguments) => unknown) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.newestFirst;
-  QuilletNoteState.homeNotes.value = [];
+  QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.newestFirst;
+  QuilletNoteState.instance.homeNotes.value = [];
 });
 afterEach(() => vi.useRealTimers());
 
 describe('NoteExportService.exportHomeNotes', () => {
   test('hands both files to the host, byte for byte, JSON first, under one time stamp', async () => {
     const calls = exportHost(() => true);
-    QuilletNoteState.setHomeNotes(fixture);
+    QuilletNoteState.instance.setHomeNotes(fixture);
     expect(await NoteExportService.exportHomeNotes()).toEqual({ success: true, message: '导出文件已生成' });
     expect(calls).toEqual([
       [
@@ -137,13 +137,13 @@ describe('NoteExportService.exportHomeNotes', () => {
 
   test('with an empty store, exports the stored notes and publishes them', async () => {
     const calls = exportHost(() => true);
-    await HomeNoteStorage.saveEntries([
+    await HomeNoteStorage.instance.saveEntries([
       note('a'),
       note('b', { updatedAtMilliseconds: CREATED + 9n }),
       note('c'),
     ]);
     expect((await NoteExportService.exportHomeNotes()).success).toBe(true);
-    expect(QuilletNoteState.homeNotes.value.map((entry) => entry.id)[0]).toBe('b');
+    expect(QuilletNoteState.instance.homeNotes.value.map((entry) => entry.id)[0]).toBe('b');
     const text = calls[0]?.[1]?.content ?? '';
     expect(text).toContain('笔记数量：3\n');
     expect(text.match(/【\d】/g)).toEqual(['【1】', '【2】', '【3】']);
@@ -161,7 +161,7 @@ describe('NoteExportService.exportHomeNotes', () => {
     ],
   ])('a host answering %s gives %j', async (_label, reply, expected) => {
     exportHost(reply);
-    QuilletNoteState.setHomeNotes(fixture);
+    QuilletNoteState.instance.setHomeNotes(fixture);
     expect(await NoteExportService.exportHomeNotes()).toEqual(expected);
   });
 
@@ -176,7 +176,7 @@ describe('NoteExportService.exportHomeNotes', () => {
 
   test('a host without the export channel is passed on to the caller', async () => {
     installTestPlatform();
-    QuilletNoteState.setHomeNotes(fixture);
+    QuilletNoteState.instance.setHomeNotes(fixture);
     await expect(NoteExportService.exportHomeNotes()).rejects.toBeInstanceOf(MissingPluginException);
   });
 });

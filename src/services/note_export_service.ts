@@ -72,9 +72,10 @@ export class NoteExportService {
 
   /** The store's notes; when it is still empty, the stored ones, published to the store first. */
   static async loadExportNotes(): Promise<readonly HomeNoteEntry[]> {
-    if (QuilletNoteState.homeNotes.value.length > 0) return QuilletNoteState.homeNotes.value;
-    QuilletNoteState.setHomeNotes(await HomeNoteStorage.loadEntries());
-    return QuilletNoteState.homeNotes.value;
+    const notes = QuilletNoteState.instance;
+    if (notes.homeNotes.value.length > 0) return notes.homeNotes.value;
+    notes.setHomeNotes(await HomeNoteStorage.instance.loadEntries());
+    return notes.homeNotes.value;
   }
 
   /** The JSON file: "exportedAt", "source" and every note's JSON, indented by two spaces. */

@@ -27,8 +27,8 @@ beforeEach(() => {
   platform = installTestPlatform();
   chooser = new ScriptedFileChooser();
   installFileChooser(chooser);
-  QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.newestFirst;
-  QuilletNoteState.homeNotes.value = [];
+  QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.newestFirst;
+  QuilletNoteState.instance.homeNotes.value = [];
 });
 
 describe('NoteImportService.mergeNotes', () => {
@@ -125,11 +125,11 @@ describe('NoteImportService.importNotes', () => {
     ScriptedFileChooser.file('quillet_notes.json', exportOf(notes));
 
   test('merges the notes into the list, publishes them sorted, saves them and counts them', async () => {
-    QuilletNoteState.setHomeNotes([note('a', 5), note('b', 5)]);
+    QuilletNoteState.instance.setHomeNotes([note('a', 5), note('b', 5)]);
     chooser.answer(exportFile([note('b', 9), note('a', 1), note('c', 7)]));
     const result = await NoteImportService.importNotes();
     expect(result).toEqual({ imported: 2, message: '已导入 2 条笔记' });
-    expect(summary(QuilletNoteState.homeNotes.value)).toEqual(['b9', 'c7', 'a5']);
+    expect(summary(QuilletNoteState.instance.homeNotes.value)).toEqual(['b9', 'c7', 'a5']);
     expect(storedIds(platform)).toEqual(['b', 'c', 'a']);
     expect(chooser.requests).toEqual([{ accept: ['.json', 'application/json'] }]);
   });
@@ -141,7 +141,7 @@ describe('NoteImportService.importNotes', () => {
     );
     chooser.answer(exportFile([note('new', 1)]));
     expect((await NoteImportService.importNotes()).message).toBe('已导入 1 条笔记');
-    expect(summary(QuilletNoteState.homeNotes.value)).toEqual(['old50', 'new1']);
+    expect(summary(QuilletNoteState.instance.homeNotes.value)).toEqual(['old50', 'new1']);
     expect(storedIds(platform)).toEqual(['old', 'new']);
   });
 
@@ -162,11 +162,11 @@ describe('NoteImportService.importNotes', () => {
     ['an export of notes already listed', exportFile([note('a', 5)]), '笔记已是最新，没有需要导入的内容'],
   ];
   test.each(unchanged)('%s changes nothing', async (_name, file, message) => {
-    QuilletNoteState.setHomeNotes([note('a', 5)]);
-    const before = QuilletNoteState.homeNotes.value;
+    QuilletNoteState.instance.setHomeNotes([note('a', 5)]);
+    const before = QuilletNoteState.instance.homeNotes.value;
     chooser.answer(file);
     expect(await NoteImportService.importNotes()).toEqual({ imported: 0, message });
-    expect(QuilletNoteState.homeNotes.value).toBe(before);
+    expect(QuilletNoteState.instance.homeNotes.value).toBe(before);
     expect(platform.preferences.writes).toEqual([]);
   });
 
@@ -178,7 +178,7 @@ describe('NoteImportService.importNotes', () => {
       message: '文件超过 50 MB，无法导入',
     });
     expect(text).not.toHaveBeenCalled();
-    expect(QuilletNoteState.homeNotes.value).toEqual([]);
+    expect(QuilletNoteState.instance.homeNotes.value).toEqual([]);
 
     chooser.answer({ name: 'edge.json', size: 50 * 1024 * 1024, text });
     expect((await NoteImportService.importNotes()).message).toBe('已导入 1 条笔记');
@@ -204,6 +204,6 @@ describe('NoteImportService.importNotes', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(QuilletNoteState.homeNotes.value).toEqual([]);
+    expect(QuilletNoteState.instance.homeNotes.value).toEqual([]);
   });
 });

@@ -73,8 +73,8 @@ export const NoteImportService = {
     const current = await NoteExportService.loadExportNotes();
     const merged = NoteImportService.mergeNotes(current, incoming);
     if (merged.imported === 0) return 0;
-    QuilletNoteState.setHomeNotes(merged.notes);
-    await HomeNoteStorage.saveEntries(QuilletNoteState.homeNotes.value);
+    QuilletNoteState.instance.setHomeNotes(merged.notes);
+    await HomeNoteStorage.instance.saveEntries(QuilletNoteState.instance.homeNotes.value);
     return merged.imported;
   },
 

@@ -14,7 +14,7 @@ export const storedSortOrderText = (order: QuilletNoteSortOrder): string =>
   order === QuilletNoteSortOrder.oldestFirst ? 'oldest_first' : 'newest_first';
 
 /**
- * The order in force: `QuilletNoteState.sortOrder`. It lives apart from the note state so that the
+ * The order in force: `QuilletNoteState.instance.sortOrder`. It lives apart from the note state so that the
  * start-up reads it without loading the note storage, which the first screen does not draw.
  */
 export const noteSortOrder = new Observable<QuilletNoteSortOrder>(QuilletNoteSortOrder.newestFirst);

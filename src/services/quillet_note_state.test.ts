@@ -16,7 +16,7 @@ const note = (id: string, created: bigint, updated: bigint, content = id) =>
   testNote(id, { content, createdAtMilliseconds: created, updatedAtMilliseconds: updated });
 
 const ids = (entries: readonly HomeNoteEntry[]) => entries.map((entry) => entry.id);
-const storedIds = async () => ids(await HomeNoteStorage.loadEntries());
+const storedIds = async () => ids(await HomeNoteStorage.instance.loadEntries());
 const listWrites = (platform: TestPlatform) =>
   platform.preferences.writes.filter((write) => write.key === ENTRIES_KEY);
 
@@ -24,12 +24,12 @@ let platform: TestPlatform;
 
 beforeEach(() => {
   platform = installTestPlatform();
-  QuilletNoteState.sortOrder.value = newestFirst;
-  QuilletNoteState.homeNotes.value = [];
-  QuilletNoteState.favoriteNotes.value = [];
+  QuilletNoteState.instance.sortOrder.value = newestFirst;
+  QuilletNoteState.instance.homeNotes.value = [];
+  QuilletNoteState.instance.favoriteNotes.value = [];
 });
 
-describe('QuilletNoteState.sortEntries', () => {
+describe('QuilletNoteState.instance.sortEntries', () => {
   // Keys: a 30 (update), b 20 (creation, no update time), c 0 (no times), d 40, e just past 2^53.
   const entries = [
     note('a', 10n, 30n),
@@ -44,39 +44,43 @@ describe('QuilletNoteState.sortEntries', () => {
     [newestFirst, ['e', 'f', 'd', 'a', 'b', 'c']],
     [oldestFirst, ['c', 'b', 'a', 'd', 'f', 'e']],
   ])('under %s the order is %j', (order, expected) => {
-    expect(ids(QuilletNoteState.sortEntries(entries, order))).toEqual(expected);
+    expect(ids(QuilletNoteState.instance.sortEntries(entries, order))).toEqual(expected);
   });
 
   test('small keys sort as numbers, and the input is left alone', () => {
     const small = entries.slice(0, 4);
-    expect(ids(QuilletNoteState.sortEntries(small, newestFirst))).toEqual(['d', 'a', 'b', 'c']);
+    expect(ids(QuilletNoteState.instance.sortEntries(small, newestFirst))).toEqual(['d', 'a', 'b', 'c']);
     expect(ids(small)).toEqual(['a', 'b', 'c', 'd']);
   });
 });
 
-describe('QuilletNoteState.setHomeNotes', () => {
+describe('QuilletNoteState.instance.setHomeNotes', () => {
   test('publishes a sorted frozen copy at once, notifying subscribers, and stores nothing', () => {
     const seen: string[][] = [];
-    const unsubscribe = QuilletNoteState.homeNotes.subscribe(() =>
-      seen.push(ids(QuilletNoteState.homeNotes.value)),
+    const unsubscribe = QuilletNoteState.instance.homeNotes.subscribe(() =>
+      seen.push(ids(QuilletNoteState.instance.homeNotes.value)),
     );
-    QuilletNoteState.setHomeNotes([note('old', 1n, 1n), note('new', 2n, 2n)]);
+    QuilletNoteState.instance.setHomeNotes([note('old', 1n, 1n), note('new', 2n, 2n)]);
     unsubscribe();
     expect(seen).toEqual([['new', 'old']]);
-    expect(Object.isFrozen(QuilletNoteState.homeNotes.value)).toBe(true);
+    expect(Object.isFrozen(QuilletNoteState.instance.homeNotes.value)).toBe(true);
     expect(platform.preferences.writes).toEqual([]);
   });
 });
 
-describe('QuilletNoteState.updateHomeNote', () => {
+describe('QuilletNoteState.instance.updateHomeNote', () => {
   beforeEach(() => {
-    QuilletNoteState.setHomeNotes([note('a', 100n, 300n), note('b', 200n, 200n), note('c', 50n, 100n)]);
+    QuilletNoteState.instance.setHomeNotes([
+      note('a', 100n, 300n),
+      note('b', 200n, 200n),
+      note('c', 50n, 100n),
+    ]);
   });
 
   test('an id that is not listed changes nothing and writes nothing', async () => {
-    const before = QuilletNoteState.homeNotes.value;
-    await QuilletNoteState.updateHomeNote(note('zz', 1n, 999n));
-    expect(QuilletNoteState.homeNotes.value).toBe(before);
+    const before = QuilletNoteState.instance.homeNotes.value;
+    await QuilletNoteState.instance.updateHomeNote(note('zz', 1n, 999n));
+    expect(QuilletNoteState.instance.homeNotes.value).toBe(before);
     expect(platform.preferences.writes).toEqual([]);
   });
 
@@ -84,20 +88,20 @@ describe('QuilletNoteState.updateHomeNote', () => {
     [newestFirst, ['c', 'a', 'b']],
     [oldestFirst, ['b', 'a', 'c']],
   ])('an edit with the latest update time moves the note to the front under %s', async (order, expected) => {
-    QuilletNoteState.sortOrder.value = order;
-    QuilletNoteState.setHomeNotes(QuilletNoteState.homeNotes.value);
-    const saving = QuilletNoteState.updateHomeNote(note('c', 50n, 999n, 'edited'));
+    QuilletNoteState.instance.sortOrder.value = order;
+    QuilletNoteState.instance.setHomeNotes(QuilletNoteState.instance.homeNotes.value);
+    const saving = QuilletNoteState.instance.updateHomeNote(note('c', 50n, 999n, 'edited'));
     // Published before the save is waited for.
-    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(expected);
+    expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(expected);
     await saving;
     expect(await storedIds()).toEqual(expected);
   });
 
   test('keepUpdatedAt keeps the listed update time, so the note keeps its place', async () => {
-    await QuilletNoteState.updateHomeNote(note('c', 50n, 999n).copyWith({ likeCount: 7n }), {
+    await QuilletNoteState.instance.updateHomeNote(note('c', 50n, 999n).copyWith({ likeCount: 7n }), {
       keepUpdatedAt: true,
     });
-    const [first, second, third] = QuilletNoteState.homeNotes.value;
+    const [first, second, third] = QuilletNoteState.instance.homeNotes.value;
     expect([first?.id, second?.id, third?.id]).toEqual(['a', 'b', 'c']);
     expect(third).toMatchObject({ likeCount: 7n, updatedAtMilliseconds: 100n });
   });
@@ -107,109 +111,113 @@ describe('QuilletNoteState.updateHomeNote', () => {
     ['a listed time below 1 takes the passed one', 0n, 0n, 77n, 77n],
     ['a listed update time below 1 falls back to the creation time', 5n, -1n, 5n, 5n],
   ])('%s', async (_label, listedCreated, listedUpdated, expectedCreated, expectedUpdated) => {
-    QuilletNoteState.setHomeNotes([note('x', listedCreated, listedUpdated)]);
-    await QuilletNoteState.updateHomeNote(note('x', 77n, 888n), { keepUpdatedAt: true });
-    expect(QuilletNoteState.homeNotes.value[0]).toMatchObject({
+    QuilletNoteState.instance.setHomeNotes([note('x', listedCreated, listedUpdated)]);
+    await QuilletNoteState.instance.updateHomeNote(note('x', 77n, 888n), { keepUpdatedAt: true });
+    expect(QuilletNoteState.instance.homeNotes.value[0]).toMatchObject({
       createdAtMilliseconds: expectedCreated,
       updatedAtMilliseconds: expectedUpdated,
     });
   });
 
   test('two overlapping updates keep both changes in memory and the newest list in storage', async () => {
-    const first = QuilletNoteState.updateHomeNote(note('a', 1n, 400n, 'first edit'));
-    const second = QuilletNoteState.updateHomeNote(note('b', 1n, 500n, 'second edit'));
+    const first = QuilletNoteState.instance.updateHomeNote(note('a', 1n, 400n, 'first edit'));
+    const second = QuilletNoteState.instance.updateHomeNote(note('b', 1n, 500n, 'second edit'));
     await Promise.all([second, first]);
     const contents = (entries: readonly HomeNoteEntry[]) => entries.map((entry) => entry.content);
-    expect(contents(QuilletNoteState.homeNotes.value)).toEqual(['second edit', 'first edit', 'c']);
-    expect(contents(await HomeNoteStorage.loadEntries())).toEqual(['second edit', 'first edit', 'c']);
+    expect(contents(QuilletNoteState.instance.homeNotes.value)).toEqual(['second edit', 'first edit', 'c']);
+    expect(contents(await HomeNoteStorage.instance.loadEntries())).toEqual([
+      'second edit',
+      'first edit',
+      'c',
+    ]);
     expect(listWrites(platform)).toHaveLength(2);
   });
 });
 
-describe('QuilletNoteState.deleteHomeNote', () => {
+describe('QuilletNoteState.instance.deleteHomeNote', () => {
   test('an unknown id changes nothing; deleting the last note publishes and stores an empty list', async () => {
-    QuilletNoteState.setHomeNotes([note('a', 1n, 1n)]);
-    await QuilletNoteState.deleteHomeNote('nope');
+    QuilletNoteState.instance.setHomeNotes([note('a', 1n, 1n)]);
+    await QuilletNoteState.instance.deleteHomeNote('nope');
     expect(platform.preferences.writes).toEqual([]);
-    await QuilletNoteState.deleteHomeNote('a');
-    expect(QuilletNoteState.homeNotes.value).toEqual([]);
+    await QuilletNoteState.instance.deleteHomeNote('a');
+    expect(QuilletNoteState.instance.homeNotes.value).toEqual([]);
     expect(platform.preferences.values.get(ENTRIES_KEY)).toBe('[]');
   });
 
   test('deleting leaves the favourites alone', async () => {
     const favorite = new DiscoverFavoriteEntry({ id: 'a', timeLabel: 't', text: 'x', images: [] });
-    QuilletNoteState.toggleFavorite(favorite);
-    QuilletNoteState.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
-    await QuilletNoteState.deleteHomeNote('a');
-    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['b']);
-    expect(QuilletNoteState.favoriteNotes.value).toEqual([favorite]);
+    QuilletNoteState.instance.toggleFavorite(favorite);
+    QuilletNoteState.instance.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
+    await QuilletNoteState.instance.deleteHomeNote('a');
+    expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(['b']);
+    expect(QuilletNoteState.instance.favoriteNotes.value).toEqual([favorite]);
   });
 });
 
 describe('QuilletNoteState favourites', () => {
   const favorite = (id: string) =>
     new DiscoverFavoriteEntry({ id, timeLabel: '3天前', text: id, images: [] });
-  const favoriteIds = () => QuilletNoteState.favoriteNotes.value.map((entry) => entry.id);
+  const favoriteIds = () => QuilletNoteState.instance.favoriteNotes.value.map((entry) => entry.id);
 
   test('toggling adds at the front, toggling again removes, and a listed one toggled twice moves first', () => {
-    QuilletNoteState.toggleFavorite(favorite('p1'));
-    QuilletNoteState.toggleFavorite(favorite('p2'));
+    QuilletNoteState.instance.toggleFavorite(favorite('p1'));
+    QuilletNoteState.instance.toggleFavorite(favorite('p2'));
     expect(favoriteIds()).toEqual(['p2', 'p1']);
-    expect(QuilletNoteState.isFavorite('p1')).toBe(true);
+    expect(QuilletNoteState.instance.isFavorite('p1')).toBe(true);
 
-    QuilletNoteState.toggleFavorite(favorite('p3'));
-    QuilletNoteState.toggleFavorite(favorite('p3'));
+    QuilletNoteState.instance.toggleFavorite(favorite('p3'));
+    QuilletNoteState.instance.toggleFavorite(favorite('p3'));
     expect(favoriteIds()).toEqual(['p2', 'p1']);
 
-    QuilletNoteState.toggleFavorite(favorite('p1'));
-    expect(QuilletNoteState.isFavorite('p1')).toBe(false);
-    QuilletNoteState.toggleFavorite(favorite('p1'));
+    QuilletNoteState.instance.toggleFavorite(favorite('p1'));
+    expect(QuilletNoteState.instance.isFavorite('p1')).toBe(false);
+    QuilletNoteState.instance.toggleFavorite(favorite('p1'));
     expect(favoriteIds()).toEqual(['p1', 'p2']);
     expect(platform.preferences.writes).toEqual([]);
   });
 });
 
-describe('QuilletNoteState.setSortOrder', () => {
+describe('QuilletNoteState.instance.setSortOrder', () => {
   test('the current order writes nothing and notifies no one', async () => {
     let notified = 0;
-    const unsubscribe = QuilletNoteState.sortOrder.subscribe(() => notified++);
-    await QuilletNoteState.setSortOrder(newestFirst);
+    const unsubscribe = QuilletNoteState.instance.sortOrder.subscribe(() => notified++);
+    await QuilletNoteState.instance.setSortOrder(newestFirst);
     unsubscribe();
     expect(notified).toBe(0);
     expect(platform.preferences.writes).toEqual([]);
   });
 
   test('a new order shows at once, is stored, and re-sorts and re-saves the list', async () => {
-    QuilletNoteState.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
-    const switching = QuilletNoteState.setSortOrder(oldestFirst);
-    expect(QuilletNoteState.sortOrder.value).toBe(oldestFirst);
+    QuilletNoteState.instance.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
+    const switching = QuilletNoteState.instance.setSortOrder(oldestFirst);
+    expect(QuilletNoteState.instance.sortOrder.value).toBe(oldestFirst);
     await switching;
     expect(platform.preferences.writes.map((write) => write.key)).toEqual([
       'quillet_note_sort_order',
       ENTRIES_KEY,
     ]);
     expect(platform.preferences.values.get('quillet_note_sort_order')).toBe('oldest_first');
-    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['a', 'b']);
+    expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(['a', 'b']);
     expect(await storedIds()).toEqual(['a', 'b']);
 
-    await QuilletNoteState.setSortOrder(newestFirst);
+    await QuilletNoteState.instance.setSortOrder(newestFirst);
     expect(platform.preferences.values.get('quillet_note_sort_order')).toBe('newest_first');
     expect(await storedIds()).toEqual(['b', 'a']);
   });
 
   test('re-sorts the list current after its write, keeping a change made meanwhile', async () => {
-    QuilletNoteState.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
-    const switching = QuilletNoteState.setSortOrder(oldestFirst);
-    const deleting = QuilletNoteState.deleteHomeNote('a');
+    QuilletNoteState.instance.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
+    const switching = QuilletNoteState.instance.setSortOrder(oldestFirst);
+    const deleting = QuilletNoteState.instance.deleteHomeNote('a');
     await Promise.all([switching, deleting]);
     expect(await storedIds()).toEqual(['b']);
   });
 
   test('a failed write of the order reaches the caller, and the list still follows the order shown', async () => {
     platform.preferences.failingKeys.add('quillet_note_sort_order');
-    QuilletNoteState.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
-    await expect(QuilletNoteState.setSortOrder(oldestFirst)).rejects.toThrow();
-    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['a', 'b']);
+    QuilletNoteState.instance.setHomeNotes([note('a', 1n, 1n), note('b', 2n, 2n)]);
+    await expect(QuilletNoteState.instance.setSortOrder(oldestFirst)).rejects.toThrow();
+    expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(['a', 'b']);
   });
 });
 
@@ -219,65 +227,66 @@ describe('QuilletNoteState with another tab', () => {
       ENTRIES_KEY,
       `[${entries.map((entry) => stringifyJson(entry.toJson())).join(',')}]`,
     );
-  const load = async () => QuilletNoteState.setHomeNotes(await HomeNoteStorage.loadEntries());
+  const load = async () =>
+    QuilletNoteState.instance.setHomeNotes(await HomeNoteStorage.instance.loadEntries());
 
   test.each([
     [newestFirst, ['x', 'a']],
     [oldestFirst, ['a', 'x']],
   ])('another tab’s word brings its notes in, sorted %s, without a write', async (order, expected) => {
-    QuilletNoteState.sortOrder.value = order;
-    await HomeNoteStorage.saveEntries([note('a', 1n, 10n)]);
+    QuilletNoteState.instance.sortOrder.value = order;
+    await HomeNoteStorage.instance.saveEntries([note('a', 1n, 10n)]);
     await load();
     const writes = platform.preferences.writes.length;
     otherTabWrites(note('x', 1n, 20n), note('a', 1n, 10n));
     platform.tabs.receive(ENTRIES_KEY);
-    await vi.waitFor(() => expect(ids(QuilletNoteState.homeNotes.value)).toEqual(expected));
+    await vi.waitFor(() => expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(expected));
     expect(platform.preferences.writes).toHaveLength(writes);
   });
 
   test('a tab that missed the word keeps the other tab’s note when it edits, and then shows it', async () => {
-    await HomeNoteStorage.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
+    await HomeNoteStorage.instance.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
     await load();
     otherTabWrites(note('x', 1n, 20n), note('a', 1n, 10n), note('b', 1n, 5n));
-    await QuilletNoteState.updateHomeNote(note('b', 1n, 30n, 'edited'));
-    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['b', 'x', 'a']);
+    await QuilletNoteState.instance.updateHomeNote(note('b', 1n, 30n, 'edited'));
+    expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(['b', 'x', 'a']);
     expect((await storedIds()).toSorted()).toEqual(['a', 'b', 'x']);
   });
 
   test('deleting in a tab that missed the word removes only that note', async () => {
-    await HomeNoteStorage.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
+    await HomeNoteStorage.instance.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
     await load();
     otherTabWrites(note('x', 1n, 20n), note('a', 1n, 10n), note('b', 1n, 5n));
-    await QuilletNoteState.deleteHomeNote('a');
-    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['x', 'b']);
+    await QuilletNoteState.instance.deleteHomeNote('a');
+    expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(['x', 'b']);
     expect((await storedIds()).toSorted()).toEqual(['b', 'x']);
   });
 
   test('a save that finds the stored list damaged and cannot write keeps every note shown', async () => {
-    await HomeNoteStorage.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
+    await HomeNoteStorage.instance.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
     await load();
     platform.preferences.values.set(ENTRIES_KEY, '[{"id":"a","con');
     platform.preferences.failingKeys.add(ENTRIES_KEY);
-    await QuilletNoteState.updateHomeNote(note('a', 1n, 30n, 'edited'));
-    expect(ids(QuilletNoteState.homeNotes.value)).toEqual(['a', 'b']);
+    await QuilletNoteState.instance.updateHomeNote(note('a', 1n, 30n, 'edited'));
+    expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(['a', 'b']);
     expect(platform.preferences.values.get('home_published_entries_unreadable')).toBe('[{"id":"a","con');
   });
 
   test('an edit made while another tab’s list is read back is never undone', async () => {
-    await HomeNoteStorage.saveEntries([note('a', 1n, 10n)]);
+    await HomeNoteStorage.instance.saveEntries([note('a', 1n, 10n)]);
     await load();
     const shown: string[][] = [];
-    const stop = QuilletNoteState.homeNotes.subscribe(() =>
-      shown.push(QuilletNoteState.homeNotes.value.map((entry) => entry.content)),
+    const stop = QuilletNoteState.instance.homeNotes.subscribe(() =>
+      shown.push(QuilletNoteState.instance.homeNotes.value.map((entry) => entry.content)),
     );
     otherTabWrites(note('x', 1n, 20n), note('a', 1n, 10n));
     platform.tabs.receive(ENTRIES_KEY);
-    const editing = QuilletNoteState.updateHomeNote(note('a', 1n, 30n, 'edited'));
+    const editing = QuilletNoteState.instance.updateHomeNote(note('a', 1n, 30n, 'edited'));
     await editing;
     await vi.waitFor(() => expect(shown.at(-1)).toEqual(['edited', 'x']));
     stop();
     expect(shown.every((contents) => contents.includes('edited'))).toBe(true);
-    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.content).toSorted()).toEqual([
+    expect((await HomeNoteStorage.instance.loadEntries()).map((entry) => entry.content).toSorted()).toEqual([
       'edited',
       'x',
     ]);
@@ -295,13 +304,15 @@ describe('QuilletNoteState when the storage refuses a save', () => {
     ['full', new StorageFullError('The quota has been exceeded.')],
     ['failing otherwise', new Error('the disk went away')],
   ])('storage %s: the edit stays shown, the stored list stays, the caller goes on', async (_label, error) => {
-    await HomeNoteStorage.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
-    QuilletNoteState.setHomeNotes(await HomeNoteStorage.loadEntries());
+    await HomeNoteStorage.instance.saveEntries([note('a', 1n, 10n), note('b', 1n, 5n)]);
+    QuilletNoteState.instance.setHomeNotes(await HomeNoteStorage.instance.loadEntries());
     refuseListWrites(error);
 
-    await expect(QuilletNoteState.updateHomeNote(note('b', 1n, 30n, 'edited'))).resolves.toBeUndefined();
-    expect(QuilletNoteState.homeNotes.value.map((entry) => entry.content)).toEqual(['edited', 'a']);
+    await expect(
+      QuilletNoteState.instance.updateHomeNote(note('b', 1n, 30n, 'edited')),
+    ).resolves.toBeUndefined();
+    expect(QuilletNoteState.instance.homeNotes.value.map((entry) => entry.content)).toEqual(['edited', 'a']);
     vi.mocked(platform.preferences.setString).mockRestore();
-    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.content)).toEqual(['a', 'b']);
+    expect((await HomeNoteStorage.instance.loadEntries()).map((entry) => entry.content)).toEqual(['a', 'b']);
   });
 });

@@ -16,24 +16,54 @@ export { QuilletNoteSortOrder } from './quillet_note_sort_order';
 
 const MAX_EXACT_KEY = BigInt(Number.MAX_SAFE_INTEGER);
 
-/** The process-wide note state: the note list, the favourites and the sort order. */
+/**
+ * The process-wide note state: the note list, the favourites and the sort order. One per process
+ * (`QuilletNoteState.instance`, made on first use); every change of the note list goes through it.
+ */
 export class QuilletNoteState {
-  static readonly sortOrder = noteSortOrder;
+  private static current: QuilletNoteState | undefined;
+
+  static get instance(): QuilletNoteState {
+    QuilletNoteState.current ??= new QuilletNoteState();
+    return QuilletNoteState.current;
+  }
+
+  /** The next use makes a new store, empty, on the storage installed then; this one stops following it. */
+  static resetForTest(): void {
+    QuilletNoteState.current?.stopFollowing();
+    QuilletNoteState.current = undefined;
+  }
+
+  /** Lives apart from the store (see `noteSortOrder`), so a new store keeps the order read at start-up. */
+  readonly sortOrder = noteSortOrder;
 
   /** Always sorted for the order in force; every change is a new frozen list. */
-  static readonly homeNotes = new Observable<readonly HomeNoteEntry[]>(Object.freeze([]));
+  readonly homeNotes = new Observable<readonly HomeNoteEntry[]>(Object.freeze([]));
 
   /** Built-in discover posts marked as favourites, the latest first. Memory only. */
-  static readonly favoriteNotes = new Observable<readonly DiscoverFavoriteEntry[]>(Object.freeze([]));
+  readonly favoriteNotes = new Observable<readonly DiscoverFavoriteEntry[]>(Object.freeze([]));
+
+  private readonly storage: HomeNoteStorage;
+  private readonly stopFollowing: () => void;
+
+  constructor({ storage = HomeNoteStorage.instance }: { storage?: HomeNoteStorage } = {}) {
+    this.storage = storage;
+    // Notes another tab saved reach this tab's list (sorted, nothing written back); a change this
+    // tab made and has not stored yet is kept over it.
+    this.stopFollowing = storage.onStoredListChanged((previous, next) => {
+      const merged = NoteListMerge.intoMemory({ previous, next, memory: this.homeNotes.value });
+      if (merged) this.publish(this.sortEntries(merged));
+    });
+  }
 
   /** Reads the stored order: exactly "oldest_first" is oldest first, anything else newest first. */
-  static loadSortOrder(): Promise<void> {
+  loadSortOrder(): Promise<void> {
     return loadNoteSortOrder();
   }
 
   /** Sorts a copy and publishes it; nothing is stored. */
-  static setHomeNotes(entries: readonly HomeNoteEntry[]): void {
-    publish(QuilletNoteState.sortEntries(entries));
+  setHomeNotes(entries: readonly HomeNoteEntry[]): void {
+    this.publish(this.sortEntries(entries));
   }
 
   /**
@@ -41,8 +71,8 @@ export class QuilletNoteState {
    * time; `keepUpdatedAt` also keeps its update time, so a change of counts alone does not move
    * it. A note that is not listed changes nothing. Publishes before the save, then waits for it.
    */
-  static async updateHomeNote(note: HomeNoteEntry, options: { keepUpdatedAt?: boolean } = {}): Promise<void> {
-    const current = QuilletNoteState.homeNotes.value;
+  async updateHomeNote(note: HomeNoteEntry, options: { keepUpdatedAt?: boolean } = {}): Promise<void> {
+    const current = this.homeNotes.value;
     const index = current.findIndex((entry) => entry.id === note.id);
     const listed = current[index];
     if (!listed) return;
@@ -55,28 +85,28 @@ export class QuilletNoteState {
         : createdAtMilliseconds;
     const next = [...current];
     next[index] = note.copyWith({ id: listed.id, createdAtMilliseconds, updatedAtMilliseconds });
-    await publishAndSave(next);
+    await this.publishAndSave(next);
   }
 
   /** Removes the listed note with this id, here and, by its id, from the list as stored now. */
-  static async deleteHomeNote(id: string): Promise<void> {
-    const current = QuilletNoteState.homeNotes.value;
+  async deleteHomeNote(id: string): Promise<void> {
+    const current = this.homeNotes.value;
     const index = current.findIndex((entry) => entry.id === id);
     if (index < 0) return;
-    await publishAndSave(current.toSpliced(index, 1), [id]);
+    await this.publishAndSave(current.toSpliced(index, 1), [id]);
   }
 
   /** Removes the favourite with this id if there is one, else puts it first. */
-  static toggleFavorite(favorite: DiscoverFavoriteEntry): void {
-    const current = QuilletNoteState.favoriteNotes.value;
-    const next = QuilletNoteState.isFavorite(favorite.id)
+  toggleFavorite(favorite: DiscoverFavoriteEntry): void {
+    const current = this.favoriteNotes.value;
+    const next = this.isFavorite(favorite.id)
       ? current.filter((entry) => entry.id !== favorite.id)
       : [favorite, ...current];
-    QuilletNoteState.favoriteNotes.value = Object.freeze(next);
+    this.favoriteNotes.value = Object.freeze(next);
   }
 
-  static isFavorite(id: string): boolean {
-    return QuilletNoteState.favoriteNotes.value.some((entry) => entry.id === id);
+  isFavorite(id: string): boolean {
+    return this.favoriteNotes.value.some((entry) => entry.id === id);
   }
 
   /**
@@ -84,9 +114,9 @@ export class QuilletNoteState {
    * write of the order is raised to the caller (the sort sheet then stays open), after the lists
    * have been put in the order now shown.
    */
-  static async setSortOrder(order: QuilletNoteSortOrder): Promise<void> {
-    if (order === QuilletNoteState.sortOrder.value) return;
-    QuilletNoteState.sortOrder.value = order;
+  async setSortOrder(order: QuilletNoteSortOrder): Promise<void> {
+    if (order === this.sortOrder.value) return;
+    this.sortOrder.value = order;
     const written = await preferences()
       .setString(SORT_ORDER_KEY, storedSortOrderText(order))
       .then(
@@ -94,7 +124,7 @@ export class QuilletNoteState {
         (error: unknown) => ({ failed: true as const, error }),
       );
     // The list current after the wait, so changes made meanwhile are kept.
-    await publishAndSave([...QuilletNoteState.homeNotes.value]);
+    await this.publishAndSave([...this.homeNotes.value]);
     if (written.failed) throw written.error;
   }
 
@@ -102,9 +132,9 @@ export class QuilletNoteState {
    * A sorted copy: by update time, else creation time, else 0; the larger key first under
    * `newestFirst`. Equal keys have no defined order.
    */
-  static sortEntries(
+  sortEntries(
     entries: readonly HomeNoteEntry[],
-    order: QuilletNoteSortOrder = QuilletNoteState.sortOrder.value,
+    order: QuilletNoteSortOrder = this.sortOrder.value,
   ): HomeNoteEntry[] {
     const keyed = entries.map((entry) => ({ key: sortKey(entry), entry }));
     const direction = order === QuilletNoteSortOrder.oldestFirst ? 1 : -1;
@@ -117,6 +147,28 @@ export class QuilletNoteState {
     keyed.sort((a, b) => direction * (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     return keyed.map((item) => item.entry);
   }
+
+  private publish(sorted: HomeNoteEntry[]): readonly HomeNoteEntry[] {
+    const list = Object.freeze(sorted);
+    this.homeNotes.value = list;
+    return list;
+  }
+
+  /**
+   * Sorts, publishes (subscribers run now), then saves that same list and waits for the save. A
+   * refused save keeps the list shown; the storage tells its save-failure listeners (the screens
+   * show a toast: utils/note_save_failure_toast), so the caller goes on.
+   */
+  private async publishAndSave(
+    entries: readonly HomeNoteEntry[],
+    removedIds?: readonly string[],
+  ): Promise<void> {
+    try {
+      await this.storage.saveEntries(this.publish(this.sortEntries(entries)), { removedIds });
+    } catch (error) {
+      if (!(error instanceof NoteSaveError)) throw error;
+    }
+  }
 }
 
 function sortKey(entry: HomeNoteEntry): bigint {
@@ -124,32 +176,3 @@ function sortKey(entry: HomeNoteEntry): bigint {
   if (entry.createdAtMilliseconds >= 1n) return entry.createdAtMilliseconds;
   return 0n;
 }
-
-function publish(sorted: HomeNoteEntry[]): readonly HomeNoteEntry[] {
-  const list = Object.freeze(sorted);
-  QuilletNoteState.homeNotes.value = list;
-  return list;
-}
-
-/**
- * Sorts, publishes (subscribers run now), then saves that same list and waits for the save. A
- * refused save keeps the list shown; the storage tells its save-failure listeners (the screens
- * show a toast: utils/note_save_failure_toast), so the caller goes on.
- */
-async function publishAndSave(
-  entries: readonly HomeNoteEntry[],
-  removedIds?: readonly string[],
-): Promise<void> {
-  try {
-    await HomeNoteStorage.saveEntries(publish(QuilletNoteState.sortEntries(entries)), { removedIds });
-  } catch (error) {
-    if (!(error instanceof NoteSaveError)) throw error;
-  }
-}
-
-// Notes another tab saved reach this tab's list (sorted, nothing written back); a change this tab
-// made and has not stored yet is kept over it.
-HomeNoteStorage.onStoredListChanged((previous, next) => {
-  const merged = NoteListMerge.intoMemory({ previous, next, memory: QuilletNoteState.homeNotes.value });
-  if (merged) publish(QuilletNoteState.sortEntries(merged));
-});

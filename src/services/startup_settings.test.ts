@@ -7,7 +7,7 @@ import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
 describe('stored settings read at start-up', () => {
   beforeEach(() => {
     AppThemeController.mode.value = 'light';
-    QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.newestFirst;
+    QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.newestFirst;
   });
 
   test.each([
@@ -35,9 +35,9 @@ describe('stored settings read at start-up', () => {
     ['oldestFirst', QuilletNoteSortOrder.newestFirst],
   ])('sort order stored as %j reads as %s', async (stored, expected) => {
     installTestPlatform({ preferences: stored === undefined ? {} : { quillet_note_sort_order: stored } });
-    QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.oldestFirst;
-    await QuilletNoteState.loadSortOrder();
-    expect(QuilletNoteState.sortOrder.value).toBe(expected);
+    QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.oldestFirst;
+    await QuilletNoteState.instance.loadSortOrder();
+    expect(QuilletNoteState.instance.sortOrder.value).toBe(expected);
   });
 });
 

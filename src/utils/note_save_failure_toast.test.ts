@@ -16,7 +16,7 @@ beforeEach(() => {
     vi.useRealTimers();
   });
   platform = installTestPlatform();
-  QuilletNoteState.setHomeNotes([testNote('a', { content: '甲' }, 10n)]);
+  QuilletNoteState.instance.setHomeNotes([testNote('a', { content: '甲' }, 10n)]);
   toast = vi.spyOn(LightDialog, 'showToast').mockImplementation(() => {});
   onTestFinished(() => toast.mockRestore());
   // Asked for by both screens that change notes: still one toast per refused save.
@@ -39,7 +39,7 @@ test.each([
   ['failing otherwise', new Error('the disk went away'), '笔记未能保存，请稍后再试。'],
 ])('storage %s: one toast says so, once the caller has gone on', async (_label, error, text) => {
   refuseListWrites(error);
-  await QuilletNoteState.updateHomeNote(testNote('a', { content: '甲改过' }, 20n));
+  await QuilletNoteState.instance.updateHomeNote(testNote('a', { content: '甲改过' }, 20n));
   expect(toast).not.toHaveBeenCalled();
   await vi.advanceTimersByTimeAsync(0);
   expect(toast.mock.calls).toEqual([[text]]);
@@ -47,7 +47,7 @@ test.each([
 
 test('the toast comes after the caller’s own word, so that never covers it', async () => {
   refuseListWrites(new StorageFullError());
-  await QuilletNoteState.deleteHomeNote('a');
+  await QuilletNoteState.instance.deleteHomeNote('a');
   LightDialog.showToast('已删除笔记');
   await vi.advanceTimersByTimeAsync(0);
   expect(toast.mock.calls.map(([shown]) => shown)).toEqual([
@@ -57,7 +57,7 @@ test('the toast comes after the caller’s own word, so that never covers it', a
 });
 
 test('a save the storage takes shows no toast', async () => {
-  await QuilletNoteState.deleteHomeNote('a');
+  await QuilletNoteState.instance.deleteHomeNote('a');
   await vi.advanceTimersByTimeAsync(0);
   expect(toast).not.toHaveBeenCalled();
 });

@@ -16,7 +16,7 @@ let wired = false;
 export function toastRefusedNoteSaves(): void {
   if (wired) return;
   wired = true;
-  HomeNoteStorage.onSaveFailed((failure) => {
+  HomeNoteStorage.instance.onSaveFailed((failure) => {
     setTimeout(() => {
       LightDialog.showToast(
         failure.storageFull ? NoteSaveFailureTexts.storageFull : NoteSaveFailureTexts.other,

@@ -14,7 +14,7 @@ import { HomeFilledScreenContainer } from './home_filled_screen_container';
 
 /** The timeline over the store's list, as the home page shows it. */
 function Timeline() {
-  const notes = useObservable(QuilletNoteState.homeNotes);
+  const notes = useObservable(QuilletNoteState.instance.homeNotes);
   return (
     <HomeFilledScreenContainer
       notes={notes}
@@ -26,7 +26,7 @@ function Timeline() {
 }
 
 function openTimeline(notes: HomeNoteEntry[]) {
-  QuilletNoteState.setHomeNotes(notes);
+  QuilletNoteState.instance.setHomeNotes(notes);
   const navigator = new NavigatorState({ '/main': () => <Timeline /> }, '/main');
   setRootNavigator(navigator);
   renderAppWindow(navigator);
@@ -51,7 +51,7 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   installTestPlatform();
   installTestAds({ ...ADS_ON, rewardAd: '' });
-  QuilletNoteState.homeNotes.value = Object.freeze([]);
+  QuilletNoteState.instance.homeNotes.value = Object.freeze([]);
 });
 
 afterEach(() => {
@@ -150,9 +150,9 @@ describe('actions menu', () => {
     openMenuOf(1); // 乙
     // A new note arrives at the front: 乙 is now the third post, 甲 the second.
     act(() =>
-      QuilletNoteState.setHomeNotes([
+      QuilletNoteState.instance.setHomeNotes([
         testNote('new', { content: '新' }, 99n),
-        ...QuilletNoteState.homeNotes.value,
+        ...QuilletNoteState.instance.homeNotes.value,
       ]),
     );
     fireEvent.click(screen.getByRole('menuitem', { name: '删除笔记' }));
@@ -164,10 +164,10 @@ describe('actions menu', () => {
     openTimeline(three());
     await settle();
     openMenuOf(1);
-    await act(() => QuilletNoteState.deleteHomeNote('b'));
+    await act(() => QuilletNoteState.instance.deleteHomeNote('b'));
     expect(menu()).toBeNull();
     // And it does not come back for the note now at that place.
-    act(() => QuilletNoteState.setHomeNotes([...QuilletNoteState.homeNotes.value]));
+    act(() => QuilletNoteState.instance.setHomeNotes([...QuilletNoteState.instance.homeNotes.value]));
     expect(menu()).toBeNull();
   });
 
@@ -189,7 +189,7 @@ describe('actions menu', () => {
     await settle();
     fireEvent.click(within(posts()[2] as HTMLElement).getByRole('button', { name: /^设置互动数据/ }));
     await settle();
-    const listed = QuilletNoteState.homeNotes.value[2] as HomeNoteEntry;
+    const listed = QuilletNoteState.instance.homeNotes.value[2] as HomeNoteEntry;
     // The sheet hands back the note with new counts; its update time is taken as it is stored.
     await act(async () =>
       navigator.top?.pop(listed.copyWith({ likeCount: 7n, updatedAtMilliseconds: 999n })),

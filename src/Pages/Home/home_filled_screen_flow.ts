@@ -60,13 +60,13 @@ export class HomeFilledScreenFlow {
       this.composing = false;
     }
     // The store outlives this screen, so an edit that was saved is kept whatever the screen does.
-    if (edited) await QuilletNoteState.updateHomeNote(edited);
+    if (edited) await QuilletNoteState.instance.updateHomeNote(edited);
   };
 
   /** No confirmation: the note goes, then the toast. */
   readonly deleteNote = async (id: string): Promise<void> => {
     this.hideActionsMenu();
-    await QuilletNoteState.deleteHomeNote(id);
+    await QuilletNoteState.instance.deleteHomeNote(id);
     LightDialog.showToast('已删除笔记');
   };
 
@@ -74,6 +74,6 @@ export class HomeFilledScreenFlow {
   readonly showStatsModal = async (note: HomeNoteEntry): Promise<void> => {
     this.hideActionsMenu();
     const changed = await showHomeStatsModal(note, { navigator: this.navigator });
-    if (changed) await QuilletNoteState.updateHomeNote(changed, { keepUpdatedAt: true });
+    if (changed) await QuilletNoteState.instance.updateHomeNote(changed, { keepUpdatedAt: true });
   };
 }

@@ -47,7 +47,7 @@ const storedIds = (key: string) =>
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  QuilletNoteState.homeNotes.value = Object.freeze([]);
+  QuilletNoteState.instance.homeNotes.value = Object.freeze([]);
   installTestAds(QUIET);
 });
 
@@ -81,7 +81,7 @@ describe('empty page and draft', () => {
     expect(saveButton().disabled).toBe(false);
     expect(JSON.parse(String(platform.preferences.values.get(DRAFT_KEY))).id).toBe('note_1');
     expect(platform.preferences.values.has(LIST_KEY)).toBe(false);
-    expect(QuilletNoteState.homeNotes.value).toHaveLength(0);
+    expect(QuilletNoteState.instance.homeNotes.value).toHaveLength(0);
 
     // The compose screen opens on the draft.
     fireEvent.click(card());
@@ -138,7 +138,7 @@ describe('timeline state', () => {
       [DRAFT_KEY]: JSON.stringify(testNote('d', { content: '草稿' }, 3n).toJson()),
     });
     await settle();
-    await act(() => QuilletNoteState.deleteHomeNote('a'));
+    await act(() => QuilletNoteState.instance.deleteHomeNote('a'));
     expect(posts()).toHaveLength(0);
     expect(screen.getByText('记录一个想法...')).toBeTruthy();
     expect(saveButton().disabled).toBe(true);
@@ -147,7 +147,7 @@ describe('timeline state', () => {
   test('a note published by the store from elsewhere switches the empty page to the timeline', async () => {
     openHome({ [DRAFT_KEY]: JSON.stringify(testNote('d', { content: '草稿' }, 3n).toJson()) });
     await settle();
-    act(() => QuilletNoteState.setHomeNotes([testNote('x', { content: '别处来的' }, 9n)]));
+    act(() => QuilletNoteState.instance.setHomeNotes([testNote('x', { content: '别处来的' }, 9n)]));
     expect(posts()).toHaveLength(1);
     expect(screen.queryByText('草稿')).toBeNull();
   });

@@ -45,7 +45,7 @@ export class HomePageFlow {
   start(): void {
     this.up = true;
     this.unsubscribe?.();
-    this.unsubscribe = QuilletNoteState.homeNotes.subscribe(this.syncPublishedEntriesFromState);
+    this.unsubscribe = QuilletNoteState.instance.homeNotes.subscribe(this.syncPublishedEntriesFromState);
     if (this.started) return;
     this.started = true;
     void this.loadPublishedEntries();
@@ -61,8 +61,8 @@ export class HomePageFlow {
     let entries: HomeNoteEntry[] = [];
     let draft: HomeNoteEntry | null = null;
     try {
-      entries = await HomeNoteStorage.loadEntries();
-      draft = await HomeNoteStorage.loadDraft();
+      entries = await HomeNoteStorage.instance.loadEntries();
+      draft = await HomeNoteStorage.instance.loadDraft();
     } catch (error) {
       // A failed load leaves the empty page without a draft; nothing is shown to the user.
       debugLog(`[Home] load failed: ${String(error)}`);
@@ -71,13 +71,13 @@ export class HomePageFlow {
     }
     if (!this.isShown) return;
     this.setView({ publishedEntries: entries, draftEntry: entries.length === 0 ? draft : null });
-    QuilletNoteState.setHomeNotes(entries);
+    QuilletNoteState.instance.setHomeNotes(entries);
   }
 
   /** Subscriber of the store's notes. */
   readonly syncPublishedEntriesFromState = (): void => {
     if (!this.isShown) return;
-    const notes = QuilletNoteState.homeNotes.value;
+    const notes = QuilletNoteState.instance.homeNotes.value;
     this.setView({
       publishedEntries: notes,
       draftEntry: notes.length === 0 ? this.view.value.draftEntry : null,
@@ -107,7 +107,7 @@ export class HomePageFlow {
     const note = await this.compose(publishedEntries.length === 0 ? (draftEntry ?? undefined) : undefined);
     if (!this.isShown || !note) return;
     this.setView({ ...this.view.value, draftEntry: note });
-    void HomeNoteStorage.saveDraft(note).catch(() => {});
+    void HomeNoteStorage.instance.saveDraft(note).catch(() => {});
   };
 
   /** The quick composer's save button: the draft goes to the front of the published list. */
@@ -115,7 +115,7 @@ export class HomePageFlow {
     const { publishedEntries, draftEntry } = this.view.value;
     if (!draftEntry) return;
     this.setView({ publishedEntries: [draftEntry, ...publishedEntries], draftEntry: null });
-    QuilletNoteState.setHomeNotes(this.view.value.publishedEntries);
+    QuilletNoteState.instance.setHomeNotes(this.view.value.publishedEntries);
     void this.saveHomeState();
   };
 
@@ -124,15 +124,15 @@ export class HomePageFlow {
     const note = await this.compose(undefined);
     if (!this.isShown || !note) return;
     this.setView({ publishedEntries: [note, ...this.view.value.publishedEntries], draftEntry: null });
-    QuilletNoteState.setHomeNotes(this.view.value.publishedEntries);
+    QuilletNoteState.instance.setHomeNotes(this.view.value.publishedEntries);
     void this.saveHomeState();
   };
 
   /** Stores the published list (sorted by then) and removes the stored draft. */
   async saveHomeState(): Promise<void> {
     try {
-      await HomeNoteStorage.saveEntries(this.view.value.publishedEntries);
-      await HomeNoteStorage.clearDraft();
+      await HomeNoteStorage.instance.saveEntries(this.view.value.publishedEntries);
+      await HomeNoteStorage.instance.clearDraft();
     } catch (error) {
       debugLog(`[Home] save failed: ${String(error)}`);
     }

@@ -11,7 +11,7 @@ import { ProfileEmptyState } from './profile_empty_state';
 
 /** "收藏笔记": the discover posts marked as favourites, the latest first. */
 export function FavoriteNotesList() {
-  const favorites = useObservable(QuilletNoteState.favoriteNotes);
+  const favorites = useObservable(QuilletNoteState.instance.favoriteNotes);
   const navigator = useNavigator();
   if (favorites.length === 0) return <ProfileEmptyState text="暂无收藏笔记" />;
   const openImages = (images: readonly string[], index: number) =>
@@ -67,7 +67,7 @@ export function FavoriteNoteHeader({ favorite }: { favorite: DiscoverFavoriteEnt
         aria-label="取消收藏"
         aria-pressed={true}
         onClick={() => {
-          QuilletNoteState.toggleFavorite(favorite);
+          QuilletNoteState.instance.toggleFavorite(favorite);
           LightDialog.showToast('已取消收藏');
         }}
       >

@@ -68,8 +68,8 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   platform = installTestPlatform();
   installTestAds({ ...ADS_ON, feedAd: '' });
-  QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.newestFirst;
-  QuilletNoteState.homeNotes.value = [];
+  QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.newestFirst;
+  QuilletNoteState.instance.homeNotes.value = [];
   AppThemeController.mode.value = 'light';
 });
 afterEach(() => {
@@ -97,14 +97,14 @@ describe('MinePage', () => {
   });
 
   test('with the order oldest first the sort row and its sheet say so; the row follows a change', async () => {
-    QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.oldestFirst;
+    QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.oldestFirst;
     showPage();
     expect(row('默认排序').textContent).toContain('按更新时间正序');
     await tap(row('默认排序'));
     expect(choice('最早优先').getAttribute('aria-checked')).toBe('true');
     expect(choice('最新优先').getAttribute('aria-checked')).toBe('false');
     act(() => {
-      QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.newestFirst;
+      QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.newestFirst;
     });
     expect(row('默认排序').textContent).toContain('按更新时间倒序');
   });
@@ -115,7 +115,7 @@ describe('MinePage', () => {
     showPage();
     await tap(row('默认排序'));
     await tap(choice('最早优先'));
-    expect(QuilletNoteState.sortOrder.value).toBe(QuilletNoteSortOrder.oldestFirst);
+    expect(QuilletNoteState.instance.sortOrder.value).toBe(QuilletNoteSortOrder.oldestFirst);
     expect(store.pending).toBe(1);
     expect(sheet()).not.toBeNull();
     act(() => store.release());
@@ -171,13 +171,13 @@ describe('MinePage', () => {
     await tap(row('默认排序'));
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: '关闭' }));
     expect(sheet()).toBeNull();
-    expect(QuilletNoteState.sortOrder.value).toBe(QuilletNoteSortOrder.newestFirst);
+    expect(QuilletNoteState.instance.sortOrder.value).toBe(QuilletNoteSortOrder.newestFirst);
     expect(platform.preferences.writes).toEqual([]);
   });
 
   test('清理缓存 shows its toast each time and touches nothing', async () => {
-    QuilletNoteState.setHomeNotes([testNote('a', {}, 5n)]);
-    const notes = QuilletNoteState.homeNotes.value;
+    QuilletNoteState.instance.setHomeNotes([testNote('a', {}, 5n)]);
+    const notes = QuilletNoteState.instance.homeNotes.value;
     showPage();
     await tap(row('清理缓存'));
     expect(toast()).toBe('已清理缓存');
@@ -186,7 +186,7 @@ describe('MinePage', () => {
     await tap(row('清理缓存'));
     expect(toast()).toBe('已清理缓存');
     expect(platform.preferences.writes).toEqual([]);
-    expect(QuilletNoteState.homeNotes.value).toBe(notes);
+    expect(QuilletNoteState.instance.homeNotes.value).toBe(notes);
   });
 
   test.each<[string, () => void, string]>([
@@ -194,7 +194,7 @@ describe('MinePage', () => {
     [
       'a host that fails',
       () => {
-        QuilletNoteState.setHomeNotes([testNote('a', {}, 5n)]);
+        QuilletNoteState.instance.setHomeNotes([testNote('a', {}, 5n)]);
         platform = installTestPlatform({
           channels: {
             [HostChannels.noteExport]: async () => {
@@ -207,7 +207,7 @@ describe('MinePage', () => {
     ],
     [
       'a host without the export channel',
-      () => QuilletNoteState.setHomeNotes([testNote('a', {}, 5n)]),
+      () => QuilletNoteState.instance.setHomeNotes([testNote('a', {}, 5n)]),
       '导出失败，请稍后再试',
     ],
   ])('导出笔记 with %s toasts the result', async (_name, arrange, message) => {
@@ -255,7 +255,7 @@ describe('MinePage', () => {
     );
     await settle();
     expect(toast()).toBe('已导入 1 条笔记');
-    expect(QuilletNoteState.homeNotes.value.map((entry) => entry.content)).toEqual(['回来了']);
+    expect(QuilletNoteState.instance.homeNotes.value.map((entry) => entry.content)).toEqual(['回来了']);
   });
 
   test('导入笔记 of a file that is not an export says so and changes nothing', async () => {
@@ -264,7 +264,7 @@ describe('MinePage', () => {
     await tap(row('导入笔记'));
     await settle();
     expect(toast()).toBe('所选文件不是笔记导出文件');
-    expect(QuilletNoteState.homeNotes.value).toEqual([]);
+    expect(QuilletNoteState.instance.homeNotes.value).toEqual([]);
   });
 
   test('导入笔记 when the chooser itself fails shows a failure, not a crash', async () => {

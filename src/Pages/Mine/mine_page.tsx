@@ -84,7 +84,7 @@ function WorkspaceCard() {
 }
 
 function SortRow({ open }: { open: () => void }) {
-  const order = useObservable(QuilletNoteState.sortOrder);
+  const order = useObservable(QuilletNoteState.instance.sortOrder);
   return (
     <SettingsOptionRow
       icon={<MdSwapVert />}

@@ -16,7 +16,7 @@ import { ProfileNoteItem } from './profile_note_item';
  * this redraw, its actions menu on the root overlay and its counts sheet.
  */
 export function MyNotesList({ colors }: { colors: ProfileColors }) {
-  const notes = useObservable(QuilletNoteState.homeNotes);
+  const notes = useObservable(QuilletNoteState.instance.homeNotes);
   const navigator = useNavigator();
   const route = useRoute();
   const flow = useRef<MyNotesListFlow | null>(null);

@@ -68,7 +68,7 @@ export class MyNotesListFlow {
   menuNote(): HomeNoteEntry | null {
     const id = this.openNoteId.value;
     if (id === null) return null;
-    return QuilletNoteState.homeNotes.value.find((note) => note.id === id) ?? null;
+    return QuilletNoteState.instance.homeNotes.value.find((note) => note.id === id) ?? null;
   }
 
   /** A new list: a menu whose note is no longer listed closes. */
@@ -102,12 +102,12 @@ export class MyNotesListFlow {
       this.busy = false;
     }
     // The store outlives the page: an edit that was saved is kept even if the page closed meanwhile.
-    if (edited) await QuilletNoteState.updateHomeNote(edited, { keepUpdatedAt: false });
+    if (edited) await QuilletNoteState.instance.updateHomeNote(edited, { keepUpdatedAt: false });
   };
 
   /** No confirmation: the note goes, then the toast. */
   readonly deleteNote = async (id: string): Promise<void> => {
-    await QuilletNoteState.deleteHomeNote(id);
+    await QuilletNoteState.instance.deleteHomeNote(id);
     LightDialog.showToast('已删除笔记');
   };
 
@@ -122,6 +122,6 @@ export class MyNotesListFlow {
     } finally {
       this.busy = false;
     }
-    if (changed) await QuilletNoteState.updateHomeNote(changed, { keepUpdatedAt: true });
+    if (changed) await QuilletNoteState.instance.updateHomeNote(changed, { keepUpdatedAt: true });
   };
 }

@@ -7,7 +7,7 @@ export const PROFILE_BIO = '用时间线保存短笔记、图片灵感和待整�
 
 /** The profile card: banner, avatar over its lower edge, name, handle, bio and the live note count. */
 export function ProfileInfo() {
-  const count = useObservable(QuilletNoteState.homeNotes).length;
+  const count = useObservable(QuilletNoteState.instance.homeNotes).length;
   return (
     <section className={styles.info} aria-label="个人资料">
       <div className={styles.banner} />

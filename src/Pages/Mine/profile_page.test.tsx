@@ -13,8 +13,8 @@ import { ProfilePage } from './profile_page';
 
 /** The profile pushed over a bare first route, as the drawer opens it. */
 function openProfile(notes: HomeNoteEntry[] = [], favorites: DiscoverFavoriteEntry[] = []) {
-  QuilletNoteState.setHomeNotes(notes);
-  QuilletNoteState.favoriteNotes.value = Object.freeze([...favorites]);
+  QuilletNoteState.instance.setHomeNotes(notes);
+  QuilletNoteState.instance.favoriteNotes.value = Object.freeze([...favorites]);
   const navigator = new NavigatorState({ '/main': () => <p>shell</p> }, '/main');
   setRootNavigator(navigator);
   renderAppWindow(navigator);
@@ -51,8 +51,8 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   installTestPlatform();
   fillPageDirectory();
-  QuilletNoteState.homeNotes.value = Object.freeze([]);
-  QuilletNoteState.favoriteNotes.value = Object.freeze([]);
+  QuilletNoteState.instance.homeNotes.value = Object.freeze([]);
+  QuilletNoteState.instance.favoriteNotes.value = Object.freeze([]);
 });
 
 afterEach(() => {
@@ -94,7 +94,7 @@ describe('page', () => {
     openProfile(three());
     await settle();
     expect(noteCount()).toBe('3 条笔记');
-    await act(() => QuilletNoteState.deleteHomeNote('a'));
+    await act(() => QuilletNoteState.instance.deleteHomeNote('a'));
     expect(noteCount()).toBe('2 条笔记');
   });
 
@@ -166,9 +166,9 @@ describe('actions menu', () => {
     await settle();
     fireEvent.click(moreButton(1)); // 乙
     act(() =>
-      QuilletNoteState.setHomeNotes([
+      QuilletNoteState.instance.setHomeNotes([
         testNote('new', { content: '新' }, 99n),
-        ...QuilletNoteState.homeNotes.value,
+        ...QuilletNoteState.instance.homeNotes.value,
       ]),
     );
     fireEvent.click(screen.getByRole('menuitem', { name: '删除笔记' }));
@@ -180,7 +180,7 @@ describe('actions menu', () => {
     openProfile(three());
     await settle();
     fireEvent.click(moreButton(1));
-    await act(() => QuilletNoteState.deleteHomeNote('b'));
+    await act(() => QuilletNoteState.instance.deleteHomeNote('b'));
     expect(menu()).toBeNull();
   });
 
@@ -238,7 +238,7 @@ describe('actions menu', () => {
     fireEvent.click(within(posts()[2] as HTMLElement).getByRole('button', { name: /^设置互动数据/ }));
     await settle();
     expect(screen.getByRole('dialog', { name: '设置互动数据' })).toBeTruthy();
-    const listed = QuilletNoteState.homeNotes.value[2] as HomeNoteEntry;
+    const listed = QuilletNoteState.instance.homeNotes.value[2] as HomeNoteEntry;
     await act(async () =>
       navigator.top?.pop(listed.copyWith({ likeCount: 7n, updatedAtMilliseconds: 999n })),
     );
@@ -258,7 +258,7 @@ describe('favourites', () => {
     const remove = within(items()[0] as HTMLElement).getByRole('button', { name: '取消收藏', pressed: true });
     fireEvent.click(remove);
     expect(screen.getByText('已取消收藏')).toBeTruthy();
-    expect(QuilletNoteState.isFavorite('今天-2')).toBe(false);
+    expect(QuilletNoteState.instance.isFavorite('今天-2')).toBe(false);
     expect(items()).toHaveLength(1);
     fireEvent.click(within(items()[0] as HTMLElement).getByRole('button', { name: '取消收藏' }));
     expect(screen.getByText('暂无收藏笔记')).toBeTruthy();

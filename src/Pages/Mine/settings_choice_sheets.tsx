@@ -108,8 +108,8 @@ export async function showSortOrderSheet(navigator: NavigatorState): Promise<voi
       <ChoiceSheet
         title="默认排序"
         choices={SORT_CHOICES}
-        current={QuilletNoteState.sortOrder}
-        apply={(order) => QuilletNoteState.setSortOrder(order)}
+        current={QuilletNoteState.instance.sortOrder}
+        apply={(order) => QuilletNoteState.instance.setSortOrder(order)}
       />
     ),
     sheetOptions(navigator),

@@ -28,7 +28,7 @@ const toast = () => screen.queryByRole('status')?.textContent ?? null;
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  QuilletNoteState.favoriteNotes.value = Object.freeze([]);
+  QuilletNoteState.instance.favoriteNotes.value = Object.freeze([]);
 });
 
 afterEach(() => {
@@ -55,22 +55,22 @@ describe('SearchPage', () => {
     const marked = post(POST_2).getByRole('button', { name: '取消收藏' });
     expect(marked.getAttribute('aria-pressed')).toBe('true');
     expect(toast()).toBe('已收藏');
-    expect(QuilletNoteState.favoriteNotes.value.map((entry) => entry.id)).toEqual([POST_2_ID]);
-    expect(QuilletNoteState.favoriteNotes.value[0]?.images).toEqual(['assets/Temporary/1.png']);
+    expect(QuilletNoteState.instance.favoriteNotes.value.map((entry) => entry.id)).toEqual([POST_2_ID]);
+    expect(QuilletNoteState.instance.favoriteNotes.value[0]?.images).toEqual(['assets/Temporary/1.png']);
     // Only post 2 changed.
     expect(screen.getAllByRole('button', { name: '收藏' })).toHaveLength(25);
 
     fireEvent.click(marked);
     expect(post(POST_2).getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('false');
     expect(toast()).toBe('已取消收藏');
-    expect(QuilletNoteState.favoriteNotes.value).toEqual([]);
+    expect(QuilletNoteState.instance.favoriteNotes.value).toEqual([]);
   });
 
   test('the newest favourite comes first in the store', () => {
     openSearch();
     fireEvent.click(post(POST_2).getByRole('button', { name: '收藏' }));
     fireEvent.click(post('长路慢慢走，风会替你记住每一次认真出发。').getByRole('button', { name: '收藏' }));
-    expect(QuilletNoteState.favoriteNotes.value.map((entry) => entry.timeLabel)).toEqual([
+    expect(QuilletNoteState.instance.favoriteNotes.value.map((entry) => entry.timeLabel)).toEqual([
       '今天 09:20',
       '今天 07:45',
     ]);
@@ -80,10 +80,10 @@ describe('SearchPage', () => {
     openSearch();
     const entry = DISCOVER_POSTS[1]?.toFavoriteEntry();
     if (!entry) throw new Error('no post 2');
-    act(() => QuilletNoteState.toggleFavorite(entry));
+    act(() => QuilletNoteState.instance.toggleFavorite(entry));
     expect(post(POST_2).getByRole('button', { name: '取消收藏' })).toBeTruthy();
     act(() => {
-      QuilletNoteState.favoriteNotes.value = Object.freeze([]);
+      QuilletNoteState.instance.favoriteNotes.value = Object.freeze([]);
     });
     expect(post(POST_2).getByRole('button', { name: '收藏' })).toBeTruthy();
   });

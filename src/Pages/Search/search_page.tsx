@@ -18,7 +18,7 @@ export function SearchPage() {
   flow.current ??= new SearchPageFlow(navigator);
   const current = flow.current;
   // Read so that each change of the favourites draws the list again.
-  useObservable(QuilletNoteState.favoriteNotes);
+  useObservable(QuilletNoteState.instance.favoriteNotes);
 
   return (
     <div className={styles.page}>
@@ -28,7 +28,7 @@ export function SearchPage() {
           <DiscoverPostItem
             key={post.id}
             post={post}
-            favorite={QuilletNoteState.isFavorite(post.id)}
+            favorite={QuilletNoteState.instance.isFavorite(post.id)}
             onToggleFavorite={current.toggleFavorite}
             onOpenImages={current.openImageViewer}
           />

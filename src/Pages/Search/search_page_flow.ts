@@ -10,8 +10,8 @@ export class SearchPageFlow {
 
   /** Marks or unmarks the post as a favourite and says which it did. */
   readonly toggleFavorite = (post: DiscoverPost): void => {
-    const wasFavorite = QuilletNoteState.isFavorite(post.id);
-    QuilletNoteState.toggleFavorite(post.toFavoriteEntry());
+    const wasFavorite = QuilletNoteState.instance.isFavorite(post.id);
+    QuilletNoteState.instance.toggleFavorite(post.toFavoriteEntry());
     LightDialog.showToast(wasFavorite ? '已取消收藏' : '已收藏');
   };
 

@@ -27,11 +27,11 @@ const note = (id: string, content = `内容 ${id}`) =>
 const stored = (id: string, extra = '') =>
   `{"id":"${id}","content":"c","createdAtMilliseconds":5,"updatedAtMilliseconds":6${extra}}`;
 
-describe('HomeNoteStorage.loadEntries', () => {
+describe('HomeNoteStorage.instance.loadEntries', () => {
   test('an empty store has no notes and no draft, and keeps no backup', async () => {
     const platform = installTestPlatform();
-    expect(await HomeNoteStorage.loadEntries()).toEqual([]);
-    expect(await HomeNoteStorage.loadDraft()).toBeNull();
+    expect(await HomeNoteStorage.instance.loadEntries()).toEqual([]);
+    expect(await HomeNoteStorage.instance.loadDraft()).toBeNull();
     expect(platform.preferences.writes).toEqual([]);
   });
 
@@ -45,7 +45,7 @@ describe('HomeNoteStorage.loadEntries', () => {
     ['a note with non-text content', `[${stored('a')},{"id":"b","content":5}]`, ['a'], true],
   ])('%s reads as notes %j (backup kept: %s)', async (_label, text, ids, backedUp) => {
     const platform = installTestPlatform({ preferences: { [ENTRIES_KEY]: text } });
-    const entries = await HomeNoteStorage.loadEntries();
+    const entries = await HomeNoteStorage.instance.loadEntries();
     expect(entries.map((entry) => entry.id)).toEqual(ids);
     expect(platform.preferences.values.get(ENTRIES_BACKUP_KEY)).toBe(backedUp ? text : undefined);
     expect(platform.preferences.values.get(ENTRIES_KEY)).toBe(text);
@@ -54,22 +54,22 @@ describe('HomeNoteStorage.loadEntries', () => {
   test('unreadable text is copied once, with one log line, and the next save replaces it', async () => {
     const damaged = `[${stored('a')},{"id":"b","con`;
     const platform = installTestPlatform({ preferences: { [ENTRIES_KEY]: damaged } });
-    expect(await HomeNoteStorage.loadEntries()).toEqual([]);
-    expect(await HomeNoteStorage.loadEntries()).toEqual([]);
+    expect(await HomeNoteStorage.instance.loadEntries()).toEqual([]);
+    expect(await HomeNoteStorage.instance.loadEntries()).toEqual([]);
     expect(debugLogLines()).toEqual([
       `[NoteStorage] stored text is unreadable (not JSON); a copy is kept under "${ENTRIES_BACKUP_KEY}"`,
     ]);
-    await HomeNoteStorage.saveEntries([note('n1')]);
-    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['n1']);
+    await HomeNoteStorage.instance.saveEntries([note('n1')]);
+    expect((await HomeNoteStorage.instance.loadEntries()).map((entry) => entry.id)).toEqual(['n1']);
     expect(platform.preferences.values.get(ENTRIES_BACKUP_KEY)).toBe(damaged);
   });
 });
 
-describe('HomeNoteStorage.saveEntries', () => {
+describe('HomeNoteStorage.instance.saveEntries', () => {
   test('writes compact JSON in record key order, exact at the 64-bit limit, and reads it back', async () => {
     const platform = installTestPlatform();
     const entries = [note('b'), note('a', '  ')];
-    await HomeNoteStorage.saveEntries(entries);
+    await HomeNoteStorage.instance.saveEntries(entries);
     expect(platform.preferences.values.get(ENTRIES_KEY)).toBe(
       `[${['b', 'a']
         .map(
@@ -81,15 +81,15 @@ describe('HomeNoteStorage.saveEntries', () => {
         )
         .join(',')}]`,
     );
-    expect(await HomeNoteStorage.loadEntries()).toEqual(entries);
+    expect(await HomeNoteStorage.instance.loadEntries()).toEqual(entries);
   });
 
   test('overlapping saves run in call order, so the newest version of a note is the one left stored', async () => {
     installTestPlatform();
-    const older = HomeNoteStorage.saveEntries([note('a', 'first')]);
-    const newer = HomeNoteStorage.saveEntries([note('a', 'second')]);
+    const older = HomeNoteStorage.instance.saveEntries([note('a', 'first')]);
+    const newer = HomeNoteStorage.instance.saveEntries([note('a', 'second')]);
     await Promise.all([newer, older]);
-    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.content)).toEqual(['second']);
+    expect((await HomeNoteStorage.instance.loadEntries()).map((entry) => entry.content)).toEqual(['second']);
   });
 });
 
@@ -106,7 +106,7 @@ describe('HomeNoteStorage refused saves', () => {
   };
   const followFailures = () => {
     const failures: NoteSaveError[] = [];
-    onTestFinished(HomeNoteStorage.onSaveFailed((failure) => failures.push(failure)));
+    onTestFinished(HomeNoteStorage.instance.onSaveFailed((failure) => failures.push(failure)));
     return failures;
   };
 
@@ -115,14 +115,14 @@ describe('HomeNoteStorage refused saves', () => {
     ['the store fails otherwise', false],
   ])('when %s the list stays as stored, the listeners hear once, the call rejects', async (_label, full) => {
     const platform = installTestPlatform();
-    await HomeNoteStorage.saveEntries([note('a')]);
+    await HomeNoteStorage.instance.saveEntries([note('a')]);
     const failures = followFailures();
     refuseNextWrite(platform, ENTRIES_KEY, full);
 
-    const saving = HomeNoteStorage.saveEntries([note('b'), note('a')]);
+    const saving = HomeNoteStorage.instance.saveEntries([note('b'), note('a')]);
     await expect(saving).rejects.toBeInstanceOf(NoteSaveError);
     expect(failures.map((failure) => failure.storageFull)).toEqual([full]);
-    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['a']);
+    expect((await HomeNoteStorage.instance.loadEntries()).map((entry) => entry.id)).toEqual(['a']);
   });
 
   test('a list that cannot be read back before a save is not replaced: the save is refused', async () => {
@@ -133,59 +133,61 @@ describe('HomeNoteStorage refused saves', () => {
       if (key === ENTRIES_KEY) throw new Error('Failed to read large IndexedDB value');
       return original(key);
     });
-    await expect(HomeNoteStorage.loadEntries()).rejects.toThrow('Failed to read');
-    await expect(HomeNoteStorage.saveEntries([note('b')])).rejects.toBeInstanceOf(NoteSaveError);
+    await expect(HomeNoteStorage.instance.loadEntries()).rejects.toThrow('Failed to read');
+    await expect(HomeNoteStorage.instance.saveEntries([note('b')])).rejects.toBeInstanceOf(NoteSaveError);
     expect(failures.map((failure) => failure.storageFull)).toEqual([false]);
     expect(platform.preferences.values.get(ENTRIES_KEY)).toBe(`[${stored('a')}]`);
   });
 
   test('the note a refused save held is stored by the next save that goes through', async () => {
     const platform = installTestPlatform();
-    await HomeNoteStorage.saveEntries([note('a')]);
+    await HomeNoteStorage.instance.saveEntries([note('a')]);
     followFailures();
     refuseNextWrite(platform, ENTRIES_KEY, true);
-    await HomeNoteStorage.saveEntries([note('b'), note('a')]).catch(() => {});
-    await HomeNoteStorage.saveEntries([note('c'), note('b'), note('a')]);
-    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['c', 'b', 'a']);
+    await HomeNoteStorage.instance.saveEntries([note('b'), note('a')]).catch(() => {});
+    await HomeNoteStorage.instance.saveEntries([note('c'), note('b'), note('a')]);
+    expect((await HomeNoteStorage.instance.loadEntries()).map((entry) => entry.id)).toEqual(['c', 'b', 'a']);
   });
 
   test('a refused draft keeps the draft stored before, and is told once', async () => {
     const platform = installTestPlatform();
-    await HomeNoteStorage.saveDraft(note('d', 'before'));
+    await HomeNoteStorage.instance.saveDraft(note('d', 'before'));
     const failures = followFailures();
     refuseNextWrite(platform, DRAFT_KEY, true);
-    await expect(HomeNoteStorage.saveDraft(note('d', 'after'))).rejects.toBeInstanceOf(NoteSaveError);
+    await expect(HomeNoteStorage.instance.saveDraft(note('d', 'after'))).rejects.toBeInstanceOf(
+      NoteSaveError,
+    );
     expect(failures).toHaveLength(1);
-    expect((await HomeNoteStorage.loadDraft())?.content).toBe('before');
+    expect((await HomeNoteStorage.instance.loadDraft())?.content).toBe('before');
   });
 });
 
 describe('HomeNoteStorage asks to keep the storage', () => {
   test('once, after the first save that stores a note', async () => {
     const platform = installTestPlatform();
-    await HomeNoteStorage.saveEntries([]);
+    await HomeNoteStorage.instance.saveEntries([]);
     expect(platform.persistence.requests).toBe(0);
-    await HomeNoteStorage.saveEntries([note('a')]);
+    await HomeNoteStorage.instance.saveEntries([note('a')]);
     expect(platform.persistence.requests).toBe(1);
-    await HomeNoteStorage.saveEntries([note('b'), note('a')]);
-    await HomeNoteStorage.saveDraft(note('d'));
+    await HomeNoteStorage.instance.saveEntries([note('b'), note('a')]);
+    await HomeNoteStorage.instance.saveDraft(note('d'));
     expect(platform.persistence.requests).toBe(1);
   });
 
   test('a first save that was refused asks nothing; the draft counts as a note', async () => {
     const platform = installTestPlatform();
     platform.preferences.failingKeys.add(ENTRIES_KEY);
-    onTestFinished(HomeNoteStorage.onSaveFailed(() => {}));
-    await HomeNoteStorage.saveEntries([note('a')]).catch(() => {});
+    onTestFinished(HomeNoteStorage.instance.onSaveFailed(() => {}));
+    await HomeNoteStorage.instance.saveEntries([note('a')]).catch(() => {});
     expect(platform.persistence.requests).toBe(0);
-    await HomeNoteStorage.saveDraft(note('d'));
+    await HomeNoteStorage.instance.saveDraft(note('d'));
     expect(platform.persistence.requests).toBe(1);
   });
 
   test('not when the notes only live in memory for this run', async () => {
     const platform = installTestPlatform();
     installMemoryPreferences();
-    await HomeNoteStorage.saveEntries([note('a')]);
+    await HomeNoteStorage.instance.saveEntries([note('a')]);
     expect(platform.persistence.requests).toBe(0);
   });
 });
@@ -194,10 +196,10 @@ describe('HomeNoteStorage draft', () => {
   test('saveDraft then loadDraft gives an equal note; after clearDraft there is none', async () => {
     const platform = installTestPlatform();
     const draft = note('draft');
-    await HomeNoteStorage.saveDraft(draft);
-    expect(await HomeNoteStorage.loadDraft()).toEqual(draft);
-    await HomeNoteStorage.clearDraft();
-    expect(await HomeNoteStorage.loadDraft()).toBeNull();
+    await HomeNoteStorage.instance.saveDraft(draft);
+    expect(await HomeNoteStorage.instance.loadDraft()).toEqual(draft);
+    await HomeNoteStorage.instance.clearDraft();
+    expect(await HomeNoteStorage.instance.loadDraft()).toBeNull();
     expect(platform.preferences.values.has(DRAFT_KEY)).toBe(false);
   });
 
@@ -207,7 +209,7 @@ describe('HomeNoteStorage draft', () => {
     ['a note with non-text content', '{"content":["x"]}'],
   ])('%s under the draft key is no draft, and a copy is kept', async (_label, text) => {
     const platform = installTestPlatform({ preferences: { [DRAFT_KEY]: text } });
-    expect(await HomeNoteStorage.loadDraft()).toBeNull();
+    expect(await HomeNoteStorage.instance.loadDraft()).toBeNull();
     expect(platform.preferences.values.get(DRAFT_BACKUP_KEY)).toBe(text);
     expect(platform.preferences.values.get(DRAFT_KEY)).toBe(text);
   });
@@ -236,7 +238,7 @@ describe('damaged copies', () => {
     const platform = installTestPlatform();
     for (const n of damages) {
       platform.preferences.values.set(ENTRIES_KEY, damage(n));
-      expect(await HomeNoteStorage.loadEntries()).toEqual([]);
+      expect(await HomeNoteStorage.instance.loadEntries()).toEqual([]);
     }
     expect(BACKUP_KEYS.map((key) => platform.preferences.values.get(key) ?? null)).toEqual(
       BACKUP_KEYS.map((_key, index) => (kept[index] === undefined ? null : damage(kept[index]))),
@@ -247,7 +249,7 @@ describe('damaged copies', () => {
     const platform = installTestPlatform({
       preferences: { [ENTRIES_KEY]: damage(2), home_published_entries_unreadable: damage(1) },
     });
-    await HomeNoteStorage.loadEntries();
+    await HomeNoteStorage.instance.loadEntries();
     expect(platform.preferences.values.get('home_published_entries_unreadable')).toBe(damage(1));
     expect(platform.preferences.values.get('home_published_entries_unreadable_2')).toBe(damage(2));
   });
@@ -259,7 +261,9 @@ describe('damaged copies', () => {
   ])('a boolean under %s reads as no data and is copied to %s first (%s)', async (key, backupKey, flag) => {
     const platform = installTestPlatform({ preferences: { [key]: flag } });
     expect(
-      key === ENTRIES_KEY ? await HomeNoteStorage.loadEntries() : await HomeNoteStorage.loadDraft(),
+      key === ENTRIES_KEY
+        ? await HomeNoteStorage.instance.loadEntries()
+        : await HomeNoteStorage.instance.loadDraft(),
     ).toEqual(key === ENTRIES_KEY ? [] : null);
     expect(platform.preferences.values.get(backupKey)).toBe(String(flag));
     expect(debugLogLines()).toEqual([
@@ -271,7 +275,7 @@ describe('damaged copies', () => {
     const damaged = damage(1);
     const platform = installTestPlatform({ preferences: { [ENTRIES_KEY]: damaged } });
     const failures: NoteSaveError[] = [];
-    onTestFinished(HomeNoteStorage.onSaveFailed((failure) => failures.push(failure)));
+    onTestFinished(HomeNoteStorage.instance.onSaveFailed((failure) => failures.push(failure)));
     const original = platform.preferences.setString.bind(platform.preferences);
     let room = false;
     vi.spyOn(platform.preferences, 'setString').mockImplementation(async (key, value) => {
@@ -280,22 +284,22 @@ describe('damaged copies', () => {
       return original(key, value);
     });
 
-    expect(await HomeNoteStorage.loadEntries()).toEqual([]);
-    await expect(HomeNoteStorage.saveEntries([note('a')])).rejects.toBeInstanceOf(NoteSaveError);
+    expect(await HomeNoteStorage.instance.loadEntries()).toEqual([]);
+    await expect(HomeNoteStorage.instance.saveEntries([note('a')])).rejects.toBeInstanceOf(NoteSaveError);
     expect(failures.map((failure) => failure.storageFull)).toEqual([true]);
     expect(platform.preferences.values.get(ENTRIES_KEY)).toBe(damaged);
 
     room = true;
-    await HomeNoteStorage.saveEntries([note('a')]);
+    await HomeNoteStorage.instance.saveEntries([note('a')]);
     expect(platform.preferences.values.get(ENTRIES_BACKUP_KEY)).toBe(damaged);
-    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['a']);
+    expect((await HomeNoteStorage.instance.loadEntries()).map((entry) => entry.id)).toEqual(['a']);
   });
 
   test('a damaged draft of which no copy could be kept is neither replaced nor cleared until a copy fits', async () => {
     const damaged = '{"id":"d","content":"half';
     const platform = installTestPlatform({ preferences: { [DRAFT_KEY]: damaged } });
     const failures: NoteSaveError[] = [];
-    onTestFinished(HomeNoteStorage.onSaveFailed((failure) => failures.push(failure)));
+    onTestFinished(HomeNoteStorage.instance.onSaveFailed((failure) => failures.push(failure)));
     const original = platform.preferences.setString.bind(platform.preferences);
     let room = false;
     vi.spyOn(platform.preferences, 'setString').mockImplementation(async (key, value) => {
@@ -304,23 +308,23 @@ describe('damaged copies', () => {
       return original(key, value);
     });
 
-    expect(await HomeNoteStorage.loadDraft()).toBeNull();
-    await expect(HomeNoteStorage.saveDraft(note('n'))).rejects.toBeInstanceOf(NoteSaveError);
-    await HomeNoteStorage.clearDraft();
+    expect(await HomeNoteStorage.instance.loadDraft()).toBeNull();
+    await expect(HomeNoteStorage.instance.saveDraft(note('n'))).rejects.toBeInstanceOf(NoteSaveError);
+    await HomeNoteStorage.instance.clearDraft();
     expect(failures.map((failure) => failure.storageFull)).toEqual([true]);
     expect(platform.preferences.values.get(DRAFT_KEY)).toBe(damaged);
 
     room = true;
-    await HomeNoteStorage.saveDraft(note('n'));
+    await HomeNoteStorage.instance.saveDraft(note('n'));
     expect(platform.preferences.values.get(DRAFT_BACKUP_KEY)).toBe(damaged);
-    expect((await HomeNoteStorage.loadDraft())?.id).toBe('n');
+    expect((await HomeNoteStorage.instance.loadDraft())?.id).toBe('n');
   });
 
   test('a boolean under the list key is copied before a save replaces it, even unread', async () => {
     const platform = installTestPlatform({ preferences: { [ENTRIES_KEY]: true } });
-    await HomeNoteStorage.saveEntries([note('a')]);
+    await HomeNoteStorage.instance.saveEntries([note('a')]);
     expect(platform.preferences.values.get('home_published_entries_unreadable')).toBe('true');
-    expect((await HomeNoteStorage.loadEntries()).map((entry) => entry.id)).toEqual(['a']);
+    expect((await HomeNoteStorage.instance.loadEntries()).map((entry) => entry.id)).toEqual(['a']);
   });
 });
 
@@ -335,18 +339,18 @@ describe('two tabs on one store', () => {
 
   test('a save from a tab that never heard of another tab’s note keeps that note', async () => {
     const platform = installTestPlatform();
-    await HomeNoteStorage.saveEntries([note('a')]);
+    await HomeNoteStorage.instance.saveEntries([note('a')]);
     otherTabWrites(platform, note('x'), note('a'));
-    await HomeNoteStorage.saveEntries([note('n'), note('a')]);
-    expect(ids(await HomeNoteStorage.loadEntries())).toEqual(['n', 'a', 'x']);
+    await HomeNoteStorage.instance.saveEntries([note('n'), note('a')]);
+    expect(ids(await HomeNoteStorage.instance.loadEntries())).toEqual(['n', 'a', 'x']);
   });
 
   test('another tab’s edit of a note this tab left alone stays; a note removed by id goes', async () => {
     const platform = installTestPlatform();
-    await HomeNoteStorage.saveEntries([note('a'), note('b'), note('c')]);
+    await HomeNoteStorage.instance.saveEntries([note('a'), note('b'), note('c')]);
     otherTabWrites(platform, note('a'), note('b', '别的标签页改的'), note('c'));
-    await HomeNoteStorage.saveEntries([note('a', '这里改的'), note('b')], { removedIds: ['c'] });
-    const entries = await HomeNoteStorage.loadEntries();
+    await HomeNoteStorage.instance.saveEntries([note('a', '这里改的'), note('b')], { removedIds: ['c'] });
+    const entries = await HomeNoteStorage.instance.loadEntries();
     expect(entries.map((entry) => [entry.id, entry.content])).toEqual([
       ['a', '这里改的'],
       ['b', '别的标签页改的'],
@@ -355,7 +359,7 @@ describe('two tabs on one store', () => {
 
   test('the re-read and the write wait for another tab that holds the list', async () => {
     const platform = installTestPlatform();
-    await HomeNoteStorage.saveEntries([note('a')]);
+    await HomeNoteStorage.instance.saveEntries([note('a')]);
     let release = () => {};
     const held = platform.tabs.runExclusive(
       ENTRIES_KEY,
@@ -364,29 +368,29 @@ describe('two tabs on one store', () => {
           release = done;
         }),
     );
-    const saving = HomeNoteStorage.saveEntries([note('n'), note('a')]);
+    const saving = HomeNoteStorage.instance.saveEntries([note('n'), note('a')]);
     await Promise.resolve();
     // The other tab writes while it holds the list, then lets go.
     otherTabWrites(platform, note('x'), note('a'));
     release();
     await Promise.all([held, saving]);
-    expect(ids(await HomeNoteStorage.loadEntries())).toEqual(['n', 'a', 'x']);
+    expect(ids(await HomeNoteStorage.instance.loadEntries())).toEqual(['n', 'a', 'x']);
   });
 
   test('a save tells the other tabs; one that changes nothing neither writes nor tells', async () => {
     const platform = installTestPlatform();
-    await HomeNoteStorage.saveEntries([note('a')]);
+    await HomeNoteStorage.instance.saveEntries([note('a')]);
     expect(platform.tabs.announced).toEqual([ENTRIES_KEY]);
-    await HomeNoteStorage.saveEntries([note('a')]);
+    await HomeNoteStorage.instance.saveEntries([note('a')]);
     expect(platform.tabs.announced).toEqual([ENTRIES_KEY]);
     expect(platform.preferences.writes).toHaveLength(1);
   });
 
   test('on another tab’s word the list is read again and listeners get the old and new lists', async () => {
     const platform = installTestPlatform();
-    await HomeNoteStorage.saveEntries([note('a')]);
+    await HomeNoteStorage.instance.saveEntries([note('a')]);
     const seen: Array<[string[] | null, string[]]> = [];
-    const stop = HomeNoteStorage.onStoredListChanged((previous, next) =>
+    const stop = HomeNoteStorage.instance.onStoredListChanged((previous, next) =>
       seen.push([previous && ids(previous), ids(next)]),
     );
     otherTabWrites(platform, note('x'), note('a'));
@@ -398,12 +402,12 @@ describe('two tabs on one store', () => {
 
   test('clearing the draft leaves a different draft another tab stored meanwhile', async () => {
     const platform = installTestPlatform();
-    await HomeNoteStorage.saveDraft(note('mine'));
-    expect((await HomeNoteStorage.loadDraft())?.id).toBe('mine');
+    await HomeNoteStorage.instance.saveDraft(note('mine'));
+    expect((await HomeNoteStorage.instance.loadDraft())?.id).toBe('mine');
     platform.preferences.values.set(DRAFT_KEY, stringifyJson(note('theirs').toJson()));
-    await HomeNoteStorage.clearDraft();
-    expect((await HomeNoteStorage.loadDraft())?.id).toBe('theirs');
-    await HomeNoteStorage.clearDraft();
+    await HomeNoteStorage.instance.clearDraft();
+    expect((await HomeNoteStorage.instance.loadDraft())?.id).toBe('theirs');
+    await HomeNoteStorage.instance.clearDraft();
     expect(platform.preferences.values.has(DRAFT_KEY)).toBe(false);
   });
 });

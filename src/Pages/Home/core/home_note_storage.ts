@@ -54,30 +54,44 @@ export class NoteSaveError extends Error {
 
 type SaveFailureListener = (failure: NoteSaveError) => void;
 
-const known = new WeakMap<PreferenceStore, KnownState>();
-const listListeners = new Set<StoredListListener>();
-const saveFailureListeners = new Set<SaveFailureListener>();
-/** Persistence is asked for once per run: the installed persistence is the run's. */
-const persistenceAsked = new WeakSet<StoragePersistence>();
-let followed: TabSync | null = null;
-
 /**
  * The user's notes in the preference store: the published list and one draft, as compact JSON.
  * Several tabs may share the store, so every read-then-write runs alone across tabs, a save
  * applies this tab's changes to the list as stored now (see `NoteListMerge`), and the other tabs
  * are told after each write. Text that cannot be read counts as no data, but a copy of it is
- * kept under a backup key first, so a damaged list can still be recovered by hand.
+ * kept under a backup key first, so a damaged list can still be recovered by hand. One per
+ * process; only the note state store writes through it.
  */
-export const HomeNoteStorage = {
+export class HomeNoteStorage {
+  private static current: HomeNoteStorage | undefined;
+
+  static get instance(): HomeNoteStorage {
+    HomeNoteStorage.current ??= new HomeNoteStorage();
+    return HomeNoteStorage.current;
+  }
+
+  /** The next use makes a new one, knowing nothing and telling no one. */
+  static resetForTest(): void {
+    HomeNoteStorage.current = undefined;
+  }
+
+  /** What this tab knows, per preference store (a test installs a fresh one each time). */
+  private readonly known = new WeakMap<PreferenceStore, KnownState>();
+  private readonly listListeners = new Set<StoredListListener>();
+  private readonly saveFailureListeners = new Set<SaveFailureListener>();
+  /** Persistence is asked for once per run: the installed persistence is the run's. */
+  private readonly persistenceAsked = new WeakSet<StoragePersistence>();
+  private followed: TabSync | null = null;
+
   async loadEntries(): Promise<HomeNoteEntry[]> {
     const store = preferences();
-    followOtherTabs();
+    this.followOtherTabs();
     return tabSync().runExclusive(ENTRIES_KEY, async () => {
       const read = await readStoredList(store);
-      remember(store, read);
+      this.remember(store, read);
       return [...read.entries];
     });
-  },
+  }
 
   /**
    * Stores `entries`, a list this tab built from the one it last read or wrote: its new and
@@ -91,22 +105,22 @@ export const HomeNoteStorage = {
   ): Promise<void> {
     const store = preferences();
     // Taken now: `entries` were built from what was known at the call, not at the write.
-    const base = stateOf(store).list?.entries ?? null;
-    followOtherTabs();
+    const base = this.stateOf(store).list?.entries ?? null;
+    this.followOtherTabs();
     const failure = await tabSync().runExclusive(ENTRIES_KEY, async (): Promise<NoteSaveError | null> => {
-      const last = stateOf(store).list;
+      const last = this.stateOf(store).list;
       let now: KnownList & { readable: boolean };
       try {
         now = await readStoredList(store, last);
       } catch (error) {
         // What is stored is unknown, so writing could drop notes no one has seen: keep it.
         debugLog(`[NoteStorage] could not read the stored list before saving: ${String(error)}`);
-        return refuseSave(error);
+        return this.refuseSave(error);
       }
       // Damage that could not be copied would be lost by the write: it stays until a copy fits.
       if (now.copyFailure !== undefined) {
-        remember(store, now);
-        return refuseSave(now.copyFailure);
+        this.remember(store, now);
+        return this.refuseSave(now.copyFailure);
       }
       // An unreadable list (already backed up) brings no news: work from what was known.
       const stored = now.readable ? now.entries : (last?.entries ?? []);
@@ -114,70 +128,70 @@ export const HomeNoteStorage = {
       const text = noteListJsonText(merged);
       const unchanged = { text: now.text, entries: stored };
       if (text === now.text) {
-        remember(store, unchanged);
+        this.remember(store, unchanged);
         return null;
       }
-      const refused = await writeNotes(store, ENTRIES_KEY, text, merged.length > 0);
-      remember(store, refused ? unchanged : { text, entries: merged });
+      const refused = await this.writeNotes(store, ENTRIES_KEY, text, merged.length > 0);
+      this.remember(store, refused ? unchanged : { text, entries: merged });
       if (!refused) tabSync().announce(ENTRIES_KEY);
       return refused;
     });
     if (failure) throw failure;
-  },
+  }
 
   /** Calls `listener` once for every save of notes (list or draft) that the store refused. */
   onSaveFailed(listener: SaveFailureListener): () => void {
-    saveFailureListeners.add(listener);
+    this.saveFailureListeners.add(listener);
     return () => {
-      saveFailureListeners.delete(listener);
+      this.saveFailureListeners.delete(listener);
     };
-  },
+  }
 
   /**
    * Calls `listener` whenever the stored list this tab knows of changes: a read that found
    * another tab's changes, or a save that took them in. Listeners run at once, in store order.
    */
   onStoredListChanged(listener: StoredListListener): () => void {
-    listListeners.add(listener);
+    this.listListeners.add(listener);
     return () => {
-      listListeners.delete(listener);
+      this.listListeners.delete(listener);
     };
-  },
+  }
 
   async loadDraft(): Promise<HomeNoteEntry | null> {
     const store = preferences();
     return tabSync().runExclusive(DRAFT_KEY, async () => {
       const text = await readText(store, DRAFT_KEY, DRAFT_BACKUP_KEY);
-      stateOf(store).draftText = text ?? null;
-      return readDraftText(store, text);
+      this.stateOf(store).draftText = text ?? null;
+      return this.readDraftText(store, text);
     });
-  },
+  }
 
   /** Stores the draft; a refused write is handled as in `saveEntries`. */
   async saveDraft(entry: HomeNoteEntry): Promise<void> {
     const store = preferences();
     const text = noteJsonText(entry);
     const failure = await tabSync().runExclusive(DRAFT_KEY, async () => {
-      const damaged = await uncopiedDraftDamage(store);
-      if (damaged !== null) return refuseSave(damaged);
-      const refused = await writeNotes(store, DRAFT_KEY, text, true);
-      if (!refused) stateOf(store).draftText = text;
+      const damaged = await this.uncopiedDraftDamage(store);
+      if (damaged !== null) return this.refuseSave(damaged);
+      const refused = await this.writeNotes(store, DRAFT_KEY, text, true);
+      if (!refused) this.stateOf(store).draftText = text;
       return refused;
     });
     if (failure) throw failure;
-  },
+  }
 
   /** Removes the stored draft, unless another tab has stored a different one since this tab last saw it. */
   async clearDraft(): Promise<void> {
     const store = preferences();
     await tabSync().runExclusive(DRAFT_KEY, async () => {
-      const state = stateOf(store);
+      const state = this.stateOf(store);
       const stored = await store.getString(DRAFT_KEY).catch(() => null);
       if (state.draftText !== undefined && stored !== null && stored !== state.draftText) {
         debugLog('[NoteStorage] the stored draft was changed in another tab; it is kept');
         return;
       }
-      if ((await uncopiedDraftDamage(store)) !== null) {
+      if ((await this.uncopiedDraftDamage(store)) !== null) {
         debugLog('[NoteStorage] the stored draft is unreadable and has no copy yet; it is kept');
         return;
       }
@@ -188,73 +202,112 @@ export const HomeNoteStorage = {
         // Not reported, like every failed write.
       }
     });
-  },
-};
-
-/**
- * The stored draft `text` read as a note, or null when there is none or it is damaged; damage is
- * copied first, and the state records whether the copy could be kept.
- */
-async function readDraftText(
-  store: PreferenceStore,
-  text: string | null | undefined,
-): Promise<HomeNoteEntry | null> {
-  const state = stateOf(store);
-  state.draftCopyFailure = undefined;
-  if (!text) return null;
-  const decoded = decode(text);
-  const draft = isObject(decoded) ? readEntry(decoded) : null;
-  if (!draft) {
-    const reason = decoded === undefined ? 'not JSON' : isObject(decoded) ? 'unreadable note' : 'not a note';
-    const copyFailure = await keepUnreadable(store, DRAFT_BACKUP_KEY, text, reason);
-    if (copyFailure !== null) state.draftCopyFailure = copyFailure;
   }
-  return draft;
-}
 
-/**
- * Null when the stored draft may be replaced; else why not: it was damaged with no copy kept,
- * and a new try to copy it failed too (or it could not be read again).
- */
-async function uncopiedDraftDamage(store: PreferenceStore): Promise<unknown> {
-  const state = stateOf(store);
-  if (state.draftCopyFailure === undefined) return null;
-  try {
-    await readDraftText(store, await store.getString(DRAFT_KEY));
-  } catch (error) {
-    return error ?? new Error('the stored draft could not be read');
+  /**
+   * The stored draft `text` read as a note, or null when there is none or it is damaged; damage is
+   * copied first, and the state records whether the copy could be kept.
+   */
+  private async readDraftText(
+    store: PreferenceStore,
+    text: string | null | undefined,
+  ): Promise<HomeNoteEntry | null> {
+    const state = this.stateOf(store);
+    state.draftCopyFailure = undefined;
+    if (!text) return null;
+    const decoded = decode(text);
+    const draft = isObject(decoded) ? readEntry(decoded) : null;
+    if (!draft) {
+      const reason =
+        decoded === undefined ? 'not JSON' : isObject(decoded) ? 'unreadable note' : 'not a note';
+      const copyFailure = await keepUnreadable(store, DRAFT_BACKUP_KEY, text, reason);
+      if (copyFailure !== null) state.draftCopyFailure = copyFailure;
+    }
+    return draft;
   }
-  return state.draftCopyFailure ?? null;
-}
 
-function stateOf(store: PreferenceStore): KnownState {
-  let state = known.get(store);
-  if (!state) {
-    state = {};
-    known.set(store, state);
+  /**
+   * Null when the stored draft may be replaced; else why not: it was damaged with no copy kept,
+   * and a new try to copy it failed too (or it could not be read again).
+   */
+  private async uncopiedDraftDamage(store: PreferenceStore): Promise<unknown> {
+    const state = this.stateOf(store);
+    if (state.draftCopyFailure === undefined) return null;
+    try {
+      await this.readDraftText(store, await store.getString(DRAFT_KEY));
+    } catch (error) {
+      return error ?? new Error('the stored draft could not be read');
+    }
+    return state.draftCopyFailure ?? null;
   }
-  return state;
-}
 
-/** Records what is stored now and, when that is news, tells the listeners. */
-function remember(store: PreferenceStore, next: KnownList): void {
-  const state = stateOf(store);
-  const previous = state.list;
-  state.list = { text: next.text, entries: next.entries, copyFailure: next.copyFailure };
-  if (previous !== undefined && previous.text === next.text) return;
-  for (const listener of [...listListeners]) listener(previous?.entries ?? null, next.entries);
-}
+  private stateOf(store: PreferenceStore): KnownState {
+    let state = this.known.get(store);
+    if (!state) {
+      state = {};
+      this.known.set(store, state);
+    }
+    return state;
+  }
 
-/** Another tab's word that the list changed: read it again (listeners get the news). */
-function followOtherTabs(): void {
-  const sync = tabSync();
-  if (followed === sync) return;
-  followed = sync;
-  sync.onAnnouncement(ENTRIES_KEY, () => {
-    HomeNoteStorage.loadEntries().catch((error: unknown) => {
-      debugLog(`[NoteStorage] could not read the list another tab saved: ${String(error)}`);
+  /** Records what is stored now and, when that is news, tells the listeners. */
+  private remember(store: PreferenceStore, next: KnownList): void {
+    const state = this.stateOf(store);
+    const previous = state.list;
+    state.list = { text: next.text, entries: next.entries, copyFailure: next.copyFailure };
+    if (previous !== undefined && previous.text === next.text) return;
+    for (const listener of [...this.listListeners]) listener(previous?.entries ?? null, next.entries);
+  }
+
+  /** Another tab's word that the list changed: read it again (listeners get the news). */
+  private followOtherTabs(): void {
+    const sync = tabSync();
+    if (this.followed === sync) return;
+    this.followed = sync;
+    sync.onAnnouncement(ENTRIES_KEY, () => {
+      this.loadEntries().catch((error: unknown) => {
+        debugLog(`[NoteStorage] could not read the list another tab saved: ${String(error)}`);
+      });
     });
-  });
+  }
+
+  /**
+   * Writes notes under `key`: null when the store took them, else the failure, already told to the
+   * listeners. Once a run has stored a note, the browser is asked to keep the storage.
+   */
+  private async writeNotes(
+    store: PreferenceStore,
+    key: string,
+    text: string,
+    holdsNotes: boolean,
+  ): Promise<NoteSaveError | null> {
+    try {
+      await store.setString(key, text);
+    } catch (error) {
+      return this.refuseSave(error);
+    }
+    if (holdsNotes) this.askToKeepStorage();
+    return null;
+  }
+
+  /** A save that did not store its notes, logged and told to the listeners. */
+  private refuseSave(cause: unknown): NoteSaveError {
+    const failure = new NoteSaveError(cause);
+    debugLog(`[NoteStorage] ${failure.message}`);
+    for (const listener of [...this.saveFailureListeners]) listener(failure);
+    return failure;
+  }
+
+  /** Asks once per run, without waiting: the answer may wait for the user. A store in memory keeps nothing to ask for. */
+  private askToKeepStorage(): void {
+    const persistence = storagePersistence();
+    if (this.persistenceAsked.has(persistence) || !preferencesKept()) return;
+    this.persistenceAsked.add(persistence);
+    persistence.requestPersistent().then(
+      (granted) => debugLog(`[NoteStorage] persistent storage ${granted ? 'granted' : 'not granted'}`),
+      (error: unknown) => debugLog(`[NoteStorage] persistent storage request failed: ${String(error)}`),
+    );
+  }
 }
 
 /**
@@ -327,44 +380,6 @@ function readEntry(json: Record<string, unknown>): HomeNoteEntry | null {
   } catch {
     return null;
   }
-}
-
-/**
- * Writes notes under `key`: null when the store took them, else the failure, already told to the
- * listeners. Once a run has stored a note, the browser is asked to keep the storage.
- */
-async function writeNotes(
-  store: PreferenceStore,
-  key: string,
-  text: string,
-  holdsNotes: boolean,
-): Promise<NoteSaveError | null> {
-  try {
-    await store.setString(key, text);
-  } catch (error) {
-    return refuseSave(error);
-  }
-  if (holdsNotes) askToKeepStorage();
-  return null;
-}
-
-/** A save that did not store its notes, logged and told to the listeners. */
-function refuseSave(cause: unknown): NoteSaveError {
-  const failure = new NoteSaveError(cause);
-  debugLog(`[NoteStorage] ${failure.message}`);
-  for (const listener of [...saveFailureListeners]) listener(failure);
-  return failure;
-}
-
-/** Asks once per run, without waiting: the answer may wait for the user. A store in memory keeps nothing to ask for. */
-function askToKeepStorage(): void {
-  const persistence = storagePersistence();
-  if (persistenceAsked.has(persistence) || !preferencesKept()) return;
-  persistenceAsked.add(persistence);
-  persistence.requestPersistent().then(
-    (granted) => debugLog(`[NoteStorage] persistent storage ${granted ? 'granted' : 'not granted'}`),
-    (error: unknown) => debugLog(`[NoteStorage] persistent storage request failed: ${String(error)}`),
-  );
 }
 
 /** Null once the store took the copy, else why not. The store logs the failure itself. */
