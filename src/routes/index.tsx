@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, useEffect, useState } from 'react';
+import { PageDirectory } from '../Pages/Shared/page_directory';
 import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
 import { system } from '../platform/system';
 import { AppThemeController } from '../services/app_theme_controller';
@@ -9,16 +10,15 @@ import { NavigatorView } from '../toolkit/navigator_view';
 import { useObservable } from '../toolkit/observable';
 import { setRootNavigator } from '../toolkit/root_navigator';
 import { AppColors } from '../toolkit/theme';
-import { fillPageDirectory } from './page_builders';
 
 export const INITIAL_ROUTE = '/';
 
 // Only the start-up page is needed for the first frame; the other screens load on first use.
 const MainPage = lazy(() =>
-  withNoteSaveToasts(import('../Pages/Main/main_page')).then((module) => ({ default: module.MainPage })),
+  import('../Pages/Main/main_page').then((module) => ({ default: module.MainPage })),
 );
 const MinePage = lazy(() =>
-  withNoteSaveToasts(import('../Pages/Mine/mine_page')).then((module) => ({ default: module.MinePage })),
+  import('../Pages/Mine/mine_page').then((module) => ({ default: module.MinePage })),
 );
 const WelcomeSupportPage = lazy(() =>
   import('../Pages/WelcomeSupport/welcome_support_page').then((module) => ({
@@ -26,14 +26,9 @@ const WelcomeSupportPage = lazy(() =>
   })),
 );
 
-/**
- * The screens that change notes ("/main" and what it opens, "/mine") come with the toast of a
- * refused save, wired before they first draw; the start-up page changes none and loads without it.
- */
-async function withNoteSaveToasts<M>(screen: Promise<M>): Promise<M> {
-  const [module, toasts] = await Promise.all([screen, import('../utils/note_save_failure_toast')]);
-  toasts.toastRefusedNoteSaves();
-  return module;
+/** Hands the pages' builders (loaded on first use) to the pages that open them. */
+export function fillPageDirectory(): void {
+  PageDirectory.instance.fill(async () => (await import('./page_builders')).pageBuilders);
 }
 
 /** The named routes; no other route name is used anywhere in the app. */

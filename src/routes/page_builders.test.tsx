@@ -6,7 +6,8 @@ import { testNote } from '../test_support/test_notes';
 import { installTestPlatform } from '../test_support/test_platform';
 import { NavigatorState } from '../toolkit/navigator';
 import { setRootNavigator } from '../toolkit/root_navigator';
-import { fillPageDirectory, pageBuilders } from './page_builders';
+import { fillPageDirectory } from './index';
+import { pageBuilders } from './page_builders';
 
 let navigator: NavigatorState;
 

@@ -1,7 +1,8 @@
-import { type PageBuilders, PageDirectory } from '../Pages/Shared/page_directory';
+import type { PageBuilders } from '../Pages/Shared/page_directory';
 
-// Every page here loads with its first opening (or the main shell's warm-up), so the first frame
-// brings none of them.
+// This table loads with the first opening of a page (or the main shell's warm-up), and each page
+// with its own first opening, so the first frame brings neither; the consent dialog's policy pages
+// bring only themselves.
 const policyPages = () => import('../Pages/Mine/policy_web_view_page');
 
 export const pageBuilders: PageBuilders = {
@@ -30,8 +31,3 @@ export const pageBuilders: PageBuilders = {
     return () => <ComposeScreenContainer note={note} />;
   },
 };
-
-/** Hands the pages' builders to the pages that open them; done with the route table. */
-export function fillPageDirectory(): void {
-  PageDirectory.instance.fill(pageBuilders);
-}

@@ -7,16 +7,18 @@ export const NoteSaveFailureTexts = {
   other: '笔记未能保存，请稍后再试。',
 } as const;
 
-let wired = false;
+/** The storages told already: one per run, a fresh one per test that makes one. */
+const wired = new WeakSet<HomeNoteStorage>();
 
 /**
  * From now on, one toast per refused save of notes, shown once the caller has gone on, so that its
  * own word ("已删除笔记") never covers it. Wired once per run, however many screens ask for it.
  */
 export function toastRefusedNoteSaves(): void {
-  if (wired) return;
-  wired = true;
-  HomeNoteStorage.instance.onSaveFailed((failure) => {
+  const storage = HomeNoteStorage.instance;
+  if (wired.has(storage)) return;
+  wired.add(storage);
+  storage.onSaveFailed((failure) => {
     setTimeout(() => {
       LightDialog.showToast(
         failure.storageFull ? NoteSaveFailureTexts.storageFull : NoteSaveFailureTexts.other,

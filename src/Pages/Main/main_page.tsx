@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
+import { toastRefusedNoteSaves } from '../../utils/note_save_failure_toast';
 import { DrawerScreenContainer } from '../Home/drawer_screen_container';
 import { HomePage } from '../Home/home_page';
 import { MinePage } from '../Mine/mine_page';
@@ -37,6 +38,8 @@ export function MainPage() {
     };
   }, [current, route]);
 
+  // Every save of notes the storage refuses is told, whichever screen of the shell made it.
+  useEffect(toastRefusedNoteSaves, []);
   // After the shell's first frame: the pages it opens load now, so no first opening waits for them.
   useEffect(() => PageDirectory.instance.warm(), []);
 

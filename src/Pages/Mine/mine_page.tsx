@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   MdDeleteOutline,
   MdFileDownload,
@@ -12,6 +12,7 @@ import { QuilletNoteSortOrder, QuilletNoteState } from '../../services/quillet_n
 import { useThemeMode } from '../../toolkit/app_frame';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
+import { toastRefusedNoteSaves } from '../../utils/note_save_failure_toast';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
 import styles from './mine_page.module.css';
 import { SettingsOptionRow } from './settings_option_row';
@@ -32,6 +33,8 @@ export function MinePage() {
   const flow = useRef<SettingsPageFlow | null>(null);
   flow.current ??= new SettingsPageFlow(navigator);
   const current = flow.current;
+  // The tab changes notes (order, restore) also when opened alone as "/mine", without the shell.
+  useEffect(toastRefusedNoteSaves, []);
   const colors = SettingsPageColors.of(useThemeMode());
 
   return (

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fillPageDirectory } from '../../routes/page_builders';
+import { fillPageDirectory } from '../../routes/index';
 import { DiscoverFavoriteEntry } from '../../services/discover_favorite_entry';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import { renderAppWindow } from '../../test_support/render_app_window';

@@ -17,7 +17,7 @@ beforeEach(() => {
     aboutUs: vi.fn(page),
     compose: vi.fn(page),
   };
-  PageDirectory.instance.fill(builders as unknown as PageBuilders);
+  PageDirectory.instance.fill(async () => builders as unknown as PageBuilders);
 });
 
 test('a page whose code cannot load opens nothing, and says why in the log', async () => {

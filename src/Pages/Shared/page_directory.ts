@@ -20,7 +20,10 @@ export interface PageBuilders {
 /** A page of the directory that opens with nothing handed to it. */
 export type DirectoryPage = Exclude<keyof PageBuilders, 'compose'>;
 
-/** The process-wide table of page builders, filled once at start-up. */
+/**
+ * The process-wide table of page builders, filled once at start-up with a loader of the table, so
+ * the first frame carries not even the table.
+ */
 export class PageDirectory {
   private static current: PageDirectory | undefined;
 
@@ -33,15 +36,15 @@ export class PageDirectory {
     PageDirectory.current = undefined;
   }
 
-  private filled: PageBuilders | undefined;
+  private load: (() => Promise<PageBuilders>) | undefined;
 
-  fill(builders: PageBuilders): void {
-    this.filled = builders;
+  fill(load: () => Promise<PageBuilders>): void {
+    this.load = load;
   }
 
-  get builders(): PageBuilders {
-    if (!this.filled) throw new Error('the page directory is not filled yet');
-    return this.filled;
+  private builders(): Promise<PageBuilders> {
+    if (!this.load) throw new Error('the page directory is not filled yet');
+    return this.load();
   }
 
   /**
@@ -52,10 +55,10 @@ export class PageDirectory {
     navigator: NavigatorState,
     builder: (builders: PageBuilders) => Promise<RouteBuilder<T>>,
   ): Promise<T | undefined> {
-    const builders = this.builders;
+    const builders = this.builders();
     let build: RouteBuilder<T>;
     try {
-      build = await builder(builders);
+      build = await builder(await builders);
     } catch (error) {
       debugLog(`[Pages] a page could not load: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
@@ -65,17 +68,21 @@ export class PageDirectory {
 
   /** Loads every page's code ahead (once the main shell is up), so no first opening waits. */
   warm(): void {
-    const builders = this.filled;
-    if (!builders) return;
-    for (const load of [
-      builders.profile,
-      builders.userAgreement,
-      builders.privacyPolicy,
-      builders.feedback,
-      builders.aboutUs,
-      () => builders.compose(),
-    ]) {
-      load().catch(() => {});
-    }
+    if (!this.load) return;
+    this.load().then(
+      (builders) => {
+        for (const load of [
+          builders.profile,
+          builders.userAgreement,
+          builders.privacyPolicy,
+          builders.feedback,
+          builders.aboutUs,
+          () => builders.compose(),
+        ]) {
+          load().catch(() => {});
+        }
+      },
+      () => {},
+    );
   }
 }
