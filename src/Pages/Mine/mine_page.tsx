@@ -9,14 +9,12 @@ import {
 } from 'react-icons/md';
 import { AppThemeController } from '../../services/app_theme_controller';
 import { QuilletNoteSortOrder, QuilletNoteState } from '../../services/quillet_note_state';
-import { useThemeMode } from '../../toolkit/app_frame';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { toastRefusedNoteSaves } from '../../utils/note_save_failure_toast';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
 import styles from './mine_page.module.css';
 import { SettingsOptionRow } from './settings_option_row';
-import { SettingsPageColors } from './settings_page_colors';
 import { SettingsPageFlow } from './settings_page_flow';
 
 const SORT_SUBTITLES: Record<QuilletNoteSortOrder, string> = {
@@ -35,10 +33,9 @@ export function MinePage() {
   const current = flow.current;
   // The tab changes notes (order, restore) also when opened alone as "/mine", without the shell.
   useEffect(toastRefusedNoteSaves, []);
-  const colors = SettingsPageColors.of(useThemeMode());
 
   return (
-    <div className={styles.page} style={SettingsPageColors.style(colors)}>
+    <div className={styles.page}>
       <header className={styles.header}>
         <h1 className={styles.heading}>设置</h1>
       </header>
