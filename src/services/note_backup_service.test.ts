@@ -430,11 +430,11 @@ describe('NoteBackupService.restoreFromZip', () => {
         pictures: 0,
       });
       expect(snapshot()).toEqual(before);
-      // With room for both it goes in.
-      quota.space = { usage: 0, quota: 10_000_000 };
+      // The same room is enough once this device holds one of the two already.
+      platform.localImages.files.set(`${DIR}n1/a.jpg`, devicePicture);
       expect(await new NoteBackupService({ quota: () => quota }).restoreFromZip(zip)).toMatchObject({
         success: true,
-        message: '已导入 1 条笔记，2 张图片',
+        message: '已导入 1 条笔记，1 张图片',
       });
     });
 

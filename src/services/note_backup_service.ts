@@ -100,6 +100,8 @@ const MAX_PICTURE_RATIO = 100;
 const RATIO_FLOOR_BYTES = 1024 * 1024;
 /** Output gathered in the JS heap before it moves into a Blob part (which is not JS heap). */
 const FOLD_BYTES = 8 * 1024 * 1024;
+/** The archive is read this much at a time. */
+const READ_WINDOW = 8 * 1024 * 1024;
 /** A picture is read for its checksum this much at a time (most photos at once). */
 const PICTURE_PIECE = 8 * 1024 * 1024;
 /** A file on the device reads in well under this; a stalled source gives up. */
@@ -339,14 +341,19 @@ export class NoteBackupService {
 
   /** The pictures this device lacks must fit in the room the system says is left. */
   private async checkRoom(plan: RestorePlan): Promise<void> {
-    let needed = 0;
-    for (const { path, file } of plan.pictures) {
-      if ((await this.images().read(path)) === null) needed += file.blob.size;
-    }
     const space = await withTimeLimit(this.quota().estimate(), READ_LIMIT_MS, null).catch(() => null);
-    if (space && needed > space.quota - space.usage) {
-      throw new BackupRefusal('noRoom', `${needed} bytes needed, ${space.quota - space.usage} left`);
+    if (!space) return;
+    const room = space.quota - space.usage;
+    const size = (pictures: RestorePlan['pictures']) =>
+      pictures.reduce((sum, { file }) => sum + file.blob.size, 0);
+    // Only when all of them would not fit does it matter which ones this device has already.
+    if (size(plan.pictures) <= room) return;
+    const missing = [];
+    for (const picture of plan.pictures) {
+      if ((await this.images().read(picture.path)) === null) missing.push(picture);
     }
+    const needed = size(missing);
+    if (needed > room) throw new BackupRefusal('noRoom', `${needed} bytes needed, ${room} left`);
   }
 
   private async removeAll(paths: readonly string[]): Promise<void> {
@@ -481,9 +488,26 @@ async function readPiece(blob: Blob, start: number, end: number): Promise<Uint8A
   return new Uint8Array(buffer);
 }
 
-/** The file read a piece at a time, each read within the time limit. */
+/**
+ * The file read a window at a time, each read within the time limit: the reader asks for many
+ * small pieces in file order (each entry's header, then its data), and each read of a file costs
+ * the browser far more than its bytes.
+ */
 function blobSource(file: Blob): ZipByteSource {
-  return { size: file.size, read: (start, end) => readPiece(file, start, end) };
+  let window = new Uint8Array(0);
+  let windowStart = 0;
+  return {
+    size: file.size,
+    async read(start, end) {
+      if (start >= windowStart && end <= windowStart + window.length) {
+        return window.subarray(start - windowStart, end - windowStart);
+      }
+      if (end - start >= READ_WINDOW) return readPiece(file, start, end);
+      window = await readPiece(file, start, Math.min(file.size, start + READ_WINDOW));
+      windowStart = start;
+      return window.subarray(0, end - start);
+    },
+  };
 }
 
 class ReadTimeout extends Error {
