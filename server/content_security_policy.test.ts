@@ -34,7 +34,7 @@ describe('the app page policy', () => {
     expect(policy['connect-src']).toEqual(["'self'", 'https://config.example.com']);
     expect(policy['img-src']).toEqual(["'self'", 'blob:', 'https://config.example.com']);
     expect(policy['frame-src']).toEqual(["'self'", 'https://policy.example.com']);
-    expect(policy['script-src']).toEqual(["'self'", "'sha256-abc='"]);
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", "'sha256-abc='"]);
     expect(policy['style-src']).toEqual(["'self'"]);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(Object.values(policy).flat()).not.toContain("'unsafe-inline'");

@@ -18,13 +18,14 @@ export type CspDirectives = Record<string, string[]>;
  * The app's own policy: everything from its origin. Pictures the user picks are shown from blob:
  * URLs; house-ad pictures and the configuration come from the configuration origin; frames are the
  * policy pages. React sets inline styles through the CSSOM, which the policy does not govern, so
- * style attributes in markup stay refused.
+ * style attributes in markup stay refused. The HEIF picture decoder is WebAssembly that ships with
+ * the app; 'wasm-unsafe-eval' lets the browser compile it, and allows no evaluation of script text.
  */
 export function appContentSecurityPolicy(sources: AppPageSources): CspDirectives {
   const config = sources.configApiOrigin === null ? [] : [sources.configApiOrigin];
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...sources.inlineScriptHashes],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...sources.inlineScriptHashes],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", ...sources.inlineStyleHashes],
     'style-src-attr': ["'none'"],

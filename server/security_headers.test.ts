@@ -31,7 +31,7 @@ afterAll(async () => {
 
 const APP_CSP = [
   "default-src 'self'",
-  `script-src 'self' ${INLINE_HASH}`,
+  `script-src 'self' 'wasm-unsafe-eval' ${INLINE_HASH}`,
   "script-src-attr 'none'",
   "style-src 'self'",
   "style-src-attr 'none'",
