@@ -93,8 +93,8 @@ export async function seed(
       }),
     );
   }
-  await HomeNoteStorage.saveEntries(seeded);
-  QuilletNoteState.setHomeNotes(seeded);
+  await HomeNoteStorage.instance.saveEntries(seeded);
+  QuilletNoteState.instance.setHomeNotes(seeded);
   return bytes;
 }
 
@@ -113,7 +113,7 @@ export async function backUp(): Promise<{ ms: number; size: number; message: str
  */
 export async function plainZip(): Promise<{ ms: number; zipMs: number; size: number }> {
   const started = performance.now();
-  const notes = QuilletNoteState.homeNotes.value;
+  const notes = QuilletNoteState.instance.homeNotes.value;
   const [json, text] = NoteExportService.buildFiles(notes, NoteExportService.fileTimestamp(new Date()));
   const entries: Zippable = { [json.name]: strToU8(json.content), [text.name]: strToU8(text.content) };
   const images: Record<string, string> = {};
@@ -137,7 +137,7 @@ export async function plainZip(): Promise<{ ms: number; zipMs: number; size: num
 export async function clearDevice(): Promise<void> {
   await clear(files);
   installMemoryPreferences();
-  QuilletNoteState.homeNotes.value = [];
+  QuilletNoteState.instance.homeNotes.value = [];
 }
 
 /** The restore of the last backup onto a cleared device, as "导入笔记" will run it. */
@@ -177,7 +177,7 @@ export async function plainUnzip(): Promise<{ ms: number; unzipMs: number }> {
 
 /** Whether the restored device holds every seeded note and a picture under each of their paths. */
 export async function checkRestored(): Promise<string> {
-  const notes = QuilletNoteState.homeNotes.value;
+  const notes = QuilletNoteState.instance.homeNotes.value;
   if (notes.length !== seeded.length) return `${notes.length} of ${seeded.length} notes`;
   for (const note of seeded) {
     for (const path of note.imagePaths) {
@@ -189,8 +189,8 @@ export async function checkRestored(): Promise<string> {
 
 /** The seeded notes back in the list, over pictures already in the store. */
 export async function keepSeededNotes(): Promise<void> {
-  await HomeNoteStorage.saveEntries(seeded);
-  QuilletNoteState.setHomeNotes(seeded);
+  await HomeNoteStorage.instance.saveEntries(seeded);
+  QuilletNoteState.instance.setHomeNotes(seeded);
 }
 
 export function dropArchive(): void {

@@ -103,15 +103,15 @@ function freshDevice(): void {
       },
     },
   });
-  QuilletNoteState.homeNotes.value = [];
+  QuilletNoteState.instance.homeNotes.value = [];
 }
 
 /** A device holding the notes, the draft and their pictures. */
 async function deviceWithNotes(): Promise<void> {
   freshDevice();
   for (const [path, file] of Object.entries(PICTURES)) platform.localImages.files.set(path, file);
-  await HomeNoteStorage.saveEntries(NOTES);
-  await HomeNoteStorage.saveDraft(DRAFT);
+  await HomeNoteStorage.instance.saveEntries(NOTES);
+  await HomeNoteStorage.instance.saveDraft(DRAFT);
 }
 
 const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
@@ -129,14 +129,14 @@ function snapshot() {
   return {
     preferences: new Map(platform.preferences.values),
     pictures: new Map(platform.localImages.files),
-    notes: QuilletNoteState.homeNotes.value,
+    notes: QuilletNoteState.instance.homeNotes.value,
   };
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  QuilletNoteState.sortOrder.value = QuilletNoteSortOrder.newestFirst;
+  QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.newestFirst;
   backups = [];
   reply = () => true;
 });
@@ -239,7 +239,7 @@ describe('NoteBackupService.restoreFromZip', () => {
 
     expect(result).toEqual({ success: true, message: '已导入 4 条笔记，5 张图片', notes: 4, pictures: 5 });
     expect(platform.preferences.values.get('home_published_entries')).toBe(storedBefore);
-    expect(NoteExportService.buildFiles(QuilletNoteState.homeNotes.value, STAMP)[0].content).toBe(
+    expect(NoteExportService.buildFiles(QuilletNoteState.instance.homeNotes.value, STAMP)[0].content).toBe(
       json.content,
     );
     expect([...platform.localImages.files.keys()].sort()).toEqual(Object.keys(PICTURES).sort());
@@ -251,7 +251,7 @@ describe('NoteBackupService.restoreFromZip', () => {
         type: original.type,
       });
     }
-    expect((await HomeNoteStorage.loadDraft())?.toJson()).toEqual(DRAFT.toJson());
+    expect((await HomeNoteStorage.instance.loadDraft())?.toJson()).toEqual(DRAFT.toJson());
   });
 
   test('a picture this device already has is left as it is; notes merge by id as the import does', async () => {
@@ -261,20 +261,20 @@ describe('NoteBackupService.restoreFromZip', () => {
     const mine = picture('mine.jpg', 'image/jpeg', pictureBytes(JPEG_HEAD, 10, 9));
     platform.localImages.files.set(SHARED, mine);
     const newer = note('note_a', 50, [SHARED], { content: '这台设备上改过' });
-    await HomeNoteStorage.saveEntries([newer]);
-    await HomeNoteStorage.saveDraft(note('my_draft', 1));
+    await HomeNoteStorage.instance.saveEntries([newer]);
+    await HomeNoteStorage.instance.saveDraft(note('my_draft', 1));
 
     const result = await new NoteBackupService().restoreFromZip(backup);
 
     expect(result).toMatchObject({ success: true, message: '已导入 3 条笔记，4 张图片' });
     expect(platform.localImages.files.get(SHARED)).toBe(mine);
-    expect(QuilletNoteState.homeNotes.value.map((entry) => entry.content)).toEqual([
+    expect(QuilletNoteState.instance.homeNotes.value.map((entry) => entry.content)).toEqual([
       '这台设备上改过',
       'note_b 的内容',
       'note_c 的内容',
       'note_d 的内容',
     ]);
-    expect((await HomeNoteStorage.loadDraft())?.id).toBe('my_draft');
+    expect((await HomeNoteStorage.instance.loadDraft())?.id).toBe('my_draft');
   });
 
   test('the same backup restored twice brings nothing the second time', async () => {
@@ -349,8 +349,8 @@ describe('NoteBackupService.restoreFromZip', () => {
     beforeEach(async () => {
       freshDevice();
       platform.localImages.files.set(`${DIR}z9/here.jpg`, devicePicture);
-      await HomeNoteStorage.saveEntries([deviceNote]);
-      QuilletNoteState.setHomeNotes([deviceNote]);
+      await HomeNoteStorage.instance.saveEntries([deviceNote]);
+      QuilletNoteState.instance.setHomeNotes([deviceNote]);
       quota = new FixedStorageQuota({ usage: 0, quota: 1024 * 1024 * 1024 });
     });
 

@@ -169,7 +169,7 @@ export class NoteBackupService {
    */
   async createBackup(): Promise<NoteBackupResult> {
     const notes = await NoteExportService.loadExportNotes();
-    const draft = await HomeNoteStorage.loadDraft();
+    const draft = await HomeNoteStorage.instance.loadDraft();
     if (notes.length === 0 && draft === null) return backupResult(false, NoteBackupMessages.empty);
     const date = this.now();
     const stamp = NoteExportService.fileTimestamp(date);
@@ -367,9 +367,9 @@ export class NoteBackupService {
   /** The backup's draft, unless this device has one or the draft was published meanwhile. */
   private async keepDraft(draft: HomeNoteEntry): Promise<void> {
     try {
-      if ((await HomeNoteStorage.loadDraft()) !== null) return;
-      if (QuilletNoteState.homeNotes.value.some((note) => note.id === draft.id)) return;
-      await HomeNoteStorage.saveDraft(draft);
+      if ((await HomeNoteStorage.instance.loadDraft()) !== null) return;
+      if (QuilletNoteState.instance.homeNotes.value.some((note) => note.id === draft.id)) return;
+      await HomeNoteStorage.instance.saveDraft(draft);
     } catch (error) {
       if (!(error instanceof NoteSaveError)) throw error;
       debugLog('[NoteBackup] the draft of the backup was not stored');
