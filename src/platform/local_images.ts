@@ -12,6 +12,13 @@ export interface LocalImageHandle {
   release(): void;
 }
 
+/**
+ * What opening a picture finds: the picture ready to draw; `undecodable`, a file kept as picked
+ * that no decoder can read (it shows the broken look, and the user may be told why); or null, no
+ * file kept under the path.
+ */
+export type LocalImageOpened = LocalImageHandle | 'undecodable' | null;
+
 /** A kept picture as it was picked: its display name, MIME type and bytes. */
 export interface LocalImageFile {
   readonly name: string;
@@ -27,8 +34,11 @@ export type LocalImagePutOutcome = 'added' | 'exists' | 'unsupportedPath';
 
 /** The picked images kept on this device under opaque paths: shown, read whole, restored. */
 export interface LocalImageSource {
-  /** The image at `path`, or null when no such file is kept. */
-  open(path: string, variant: LocalImageVariant): Promise<LocalImageHandle | null>;
+  /**
+   * The image at `path`. A file the browser cannot draw (HEIC) is shown through copies that the
+   * source makes the first time and keeps.
+   */
+  open(path: string, variant: LocalImageVariant): Promise<LocalImageOpened>;
   /** The original file at `path`, or null when no such file is kept. */
   read(path: string): Promise<LocalImageFile | null>;
   /** Keeps `file` under `path` (a path it handed out on some device) unless a file is kept there. */
@@ -55,6 +65,8 @@ export class MemoryLocalImageSource implements LocalImageSource {
   private openCount = 0;
   /** A failure thrown by every later `open`, or none. */
   failure: unknown = undefined;
+  /** Paths of kept files that no decoder reads. */
+  readonly undecodable = new Set<string>();
   /** A failure thrown by every later `putAt`, or none. */
   putFailure: unknown = undefined;
 
@@ -85,9 +97,10 @@ export class MemoryLocalImageSource implements LocalImageSource {
     return this.openCount;
   }
 
-  async open(path: string, variant: LocalImageVariant): Promise<LocalImageHandle | null> {
+  async open(path: string, variant: LocalImageVariant): Promise<LocalImageOpened> {
     this.opened.push({ path, variant });
     if (this.failure !== undefined) throw this.failure;
+    if (this.undecodable.has(path)) return 'undecodable';
     const url = Object.hasOwn(this.urls, path)
       ? this.urls[path]
       : this.files.has(path)

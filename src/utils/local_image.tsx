@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { MdBrokenImage } from 'react-icons/md';
 import { type LocalImageVariant, localImages } from '../platform/local_images';
 import styles from './local_image.module.css';
+import { UndecodablePictureReports } from './undecodable_picture_notice';
 import { useNearViewport } from './use_near_viewport';
 
 /**
@@ -28,7 +29,8 @@ type Shown = { kind: 'loading' } | { kind: 'image'; url: string } | { kind: 'bro
 /**
  * A picked picture, shown once it comes near the screen and released again when it leaves or the
  * component goes, so that a long timeline keeps only the pictures around the visible posts.
- * A missing file or one the browser cannot decode (HEIC) shows the broken look.
+ * A missing file, or a kept one that no decoder reads, shows the broken look; the second kind is
+ * reported, so the screen can say that the original is kept all the same.
  */
 export function LocalImage({
   path,
@@ -50,13 +52,19 @@ export function LocalImage({
     localImages()
       .open(path, variant)
       .then(
-        (handle) => {
-          if (!active) {
-            handle?.release();
+        (opened) => {
+          if (opened === null || opened === 'undecodable') {
+            if (!active) return;
+            if (opened === 'undecodable') UndecodablePictureReports.instance.report();
+            setShown({ kind: 'broken' });
             return;
           }
-          release = handle ? () => handle.release() : null;
-          setShown(handle ? { kind: 'image', url: handle.url } : { kind: 'broken' });
+          if (!active) {
+            opened.release();
+            return;
+          }
+          release = () => opened.release();
+          setShown({ kind: 'image', url: opened.url });
         },
         () => {
           if (active) setShown({ kind: 'broken' });
@@ -85,11 +93,12 @@ export function LocalImage({
           loading="lazy"
           decoding="async"
           draggable={false}
-          onError={() =>
+          onError={() => {
+            UndecodablePictureReports.instance.report();
             setShown((current) =>
               current.kind === 'image' && current.url === shown.url ? { kind: 'broken' } : current,
-            )
-          }
+            );
+          }}
         />
       )}
       {shown.kind === 'broken' && placeholder}

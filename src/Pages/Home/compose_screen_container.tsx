@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { pushPage } from '../../toolkit/root_navigator';
+import { useUndecodablePictureNotice } from '../../utils/undecodable_picture_notice';
 import { AttachToolBar } from './attach_tool_bar';
 import { ComposeEditor } from './compose_editor';
 import { ComposeFlow } from './compose_flow';
@@ -25,6 +26,7 @@ export function ComposeScreenContainer({ note }: { note?: HomeNoteEntry }) {
   // The input is kept in the recovery slot while the screen is up; removing the screen (save, ×,
   // system back) takes it out again.
   useEffect(() => flow.start(), [flow]);
+  useUndecodablePictureNotice();
   // Made once, so the editor's props stay the same when a dialog over the screen redraws it.
   const toolBar = useMemo(
     () => (

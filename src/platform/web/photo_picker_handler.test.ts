@@ -8,7 +8,10 @@ import { WebLocalImageSource } from './web_local_images';
 
 let databases = 0;
 
-/** A host whose chooser answers from a queue and whose decoder knows PNGs only. */
+/**
+ * A host whose chooser answers from a queue and whose decoder knows PNGs and HEIC photos (the
+ * decoder's own tests read a real one) of more than a few bytes.
+ */
 function testHost(store = new PickedImageStore(createStore(`files-${databases++}`, 'files'))) {
   const choices: ((files: File[]) => void)[] = [];
   const downloads: { name: string; bytes: number[]; type: string }[] = [];
@@ -16,8 +19,21 @@ function testHost(store = new PickedImageStore(createStore(`files-${databases++}
     store,
     chooseFiles: () => new Promise((resolve) => choices.push(resolve)),
     measure: async (file): Promise<MeasuredImage> => {
+      if (file.type === 'image/heic' && file.size > 100) {
+        return {
+          width: 1440,
+          height: 960,
+          thumbnail: null,
+          display: new Blob(['copy'], { type: 'image/jpeg' }),
+        };
+      }
       if (file.type !== 'image/png') throw new Error('cannot decode');
-      return { width: 4000, height: 3000, thumbnail: new Blob(['small'], { type: 'image/webp' }) };
+      return {
+        width: 4000,
+        height: 3000,
+        thumbnail: new Blob(['small'], { type: 'image/webp' }),
+        display: null,
+      };
     },
     download: (blob, name) => {
       void blob
@@ -68,6 +84,25 @@ describe('photoPickerHandler', () => {
     expect([...new Uint8Array((await kept?.blob.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual([
       0, 0, 0, 24, 102, 116, 121, 112,
     ]);
+  });
+
+  it('a HEIC photo is kept as picked, with a copy for display and its decoded size', async () => {
+    const { call, choose, store } = testHost();
+    const photo = new Uint8Array(2400).fill(7);
+    const reply = call('pickImages', { maxCount: 4 });
+    await choose([new File([photo], 'IMG_0003.HEIC', { type: 'image/heic' })]);
+    const [image] = ((await reply) as { images: Record<string, unknown>[] }).images;
+    expect(image).toMatchObject({
+      name: 'IMG_0003.HEIC',
+      size: 2400,
+      width: 1440,
+      height: 960,
+      mimeType: 'image/heic',
+    });
+    const kept = await store.get(String(image?.path));
+    expect(new Uint8Array((await kept?.blob.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(photo);
+    expect(kept?.blob.type).toBe('image/heic');
+    expect(await kept?.display?.text()).toBe('copy');
   });
 
   it('keeps no more than maxCount files', async () => {
@@ -165,7 +200,7 @@ describe('photoPickerHandler', () => {
   });
 
   it('the image source opens the small copy for lists and the original for the viewer', async () => {
-    const { call, choose, store } = testHost();
+    const { call, choose, store, host } = testHost();
     const reply = call('pickImages', { maxCount: 4 });
     await choose([png(), heic()]);
     const [large, undecodable] = ((await reply) as { images: { path: string }[] }).images.map(
@@ -178,11 +213,11 @@ describe('photoPickerHandler', () => {
       return `blob:${opened.length}`;
     };
     try {
-      const source = new WebLocalImageSource(store);
+      const source = new WebLocalImageSource(store, host.measure);
       await source.open(large ?? '', 'thumbnail');
       await source.open(large ?? '', 'full');
-      await source.open(undecodable ?? '', 'thumbnail');
-      expect(opened.map((blob) => blob.type)).toEqual(['image/webp', 'image/png', 'image/heic']);
+      expect(await source.open(undecodable ?? '', 'thumbnail')).toBe('undecodable');
+      expect(opened.map((blob) => blob.type)).toEqual(['image/webp', 'image/png']);
       expect(await source.open('quillet-file://picked/none/a.png', 'full')).toBeNull();
     } finally {
       URL.createObjectURL = original;

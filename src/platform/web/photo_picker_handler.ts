@@ -2,18 +2,20 @@ import { debugLog } from '../debug_log';
 import { HostChannels, type MethodCallHandler, methodTable, PlatformException } from '../method_channel';
 import type { PickedImageStore } from './picked_image_store';
 
-/** What the browser can tell of a picture; 0 × 0 when it cannot decode it (HEIC, for one). */
+/** A decoded picture's pixel size and the copies shown in its place (see `PickedImageRecord`). */
 export interface MeasuredImage {
   width: number;
   height: number;
   thumbnail: Blob | null;
+  display: Blob | null;
 }
 
 export interface PhotoPickerHost {
   store: PickedImageStore;
   /** Opens the system file chooser; an empty list when the user cancels. */
   chooseFiles(): Promise<readonly File[]>;
-  measure(file: Blob): Promise<MeasuredImage>;
+  /** Decodes a picture; fails when no decoder can read it. */
+  measure(file: Blob, name: string): Promise<MeasuredImage>;
   /** Hands a file to the user as a download under `fileName`. */
   download(blob: Blob, fileName: string): void;
 }
@@ -70,9 +72,11 @@ export function photoPickerHandler(host: PhotoPickerHost): MethodCallHandler {
 }
 
 async function keep(host: PhotoPickerHost, file: File) {
-  const measured = await host.measure(file).catch((error: unknown) => {
+  // Kept all the same when nothing decodes it: 0 × 0, and no display copy, so that showing it
+  // tries again.
+  const measured = await host.measure(file, file.name).catch((error: unknown) => {
     debugLog(`[PhotoPicker] cannot decode ${file.type || 'an image'}: ${String(error)}`);
-    return { width: 0, height: 0, thumbnail: null };
+    return { width: 0, height: 0, thumbnail: null, display: undefined };
   });
   // A plain blob: a stored File may come back without its name in some engines.
   const blob = new Blob([file], { type: file.type });
@@ -81,6 +85,7 @@ async function keep(host: PhotoPickerHost, file: File) {
     type: file.type,
     blob,
     thumbnail: measured.thumbnail,
+    display: measured.display,
   });
   return {
     path,

@@ -7,7 +7,16 @@ export interface PickedImageRecord {
   blob: Blob;
   /** A smaller copy for lists, or null when the original is small enough (or cannot be decoded). */
   thumbnail: Blob | null;
+  /**
+   * What the viewer shows for a file the browser cannot draw (HEIC): a JPEG or PNG copy. Null when
+   * the original is shown as it is; absent while not yet made (a file kept before copies were made,
+   * or one that no decoder read at the time).
+   */
+  display?: Blob | null;
 }
+
+/** The display copies made for a kept record. */
+export type DisplayCopies = Pick<PickedImageRecord, 'thumbnail' | 'display'>;
 
 /** The two photo access rights the web host remembers, as a phone does once asked. */
 export type PhotoGrant = 'fullAccess' | 'addAccess';
@@ -58,6 +67,33 @@ export class PickedImageStore {
     }
   }
 
+  /**
+   * Adds display copies to the record at `path`, in one step with reading it, so that a record
+   * removed meanwhile stays removed. Answers the record as now kept, or null when there is none.
+   */
+  async keepDisplayCopies(path: string, copies: DisplayCopies): Promise<PickedImageRecord | null> {
+    if (!path.startsWith(PATH_PREFIX)) return null;
+    return this.store(
+      'readwrite',
+      (files) =>
+        // Written from the read's own event: a promise turn between the two may end the transaction.
+        new Promise<PickedImageRecord | null>((resolve, reject) => {
+          const read = files.get(path);
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const current: unknown = read.result;
+            if (!isRecord(current)) {
+              resolve(null);
+              return;
+            }
+            const next: PickedImageRecord = { ...current, ...copies };
+            files.put(next, path);
+            promisifyRequest(files.transaction).then(() => resolve(next), reject);
+          };
+        }),
+    );
+  }
+
   async remove(path: string): Promise<void> {
     if (path.startsWith(PATH_PREFIX)) await del(path, this.store);
   }
@@ -92,6 +128,7 @@ function isRecord(value: unknown): value is PickedImageRecord {
     typeof record.name === 'string' &&
     typeof record.type === 'string' &&
     record.blob instanceof Blob &&
-    (record.thumbnail === null || record.thumbnail === undefined || record.thumbnail instanceof Blob)
+    (record.thumbnail === null || record.thumbnail === undefined || record.thumbnail instanceof Blob) &&
+    (record.display === null || record.display === undefined || record.display instanceof Blob)
   );
 }
