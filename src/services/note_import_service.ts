@@ -1,7 +1,6 @@
 import { parseJson } from '../lib/exact_json';
 import { withTimeLimit } from '../lib/with_time_limit';
 import { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
-import { HomeNoteStorage } from '../Pages/Home/core/home_note_storage';
 import { debugLog } from '../platform/debug_log';
 import { type ChosenFile, fileChooser } from '../platform/file_chooser';
 import { NoteExportService } from './note_export_service';
@@ -73,8 +72,7 @@ export const NoteImportService = {
     const current = await NoteExportService.loadExportNotes();
     const merged = NoteImportService.mergeNotes(current, incoming);
     if (merged.imported === 0) return 0;
-    QuilletNoteState.instance.setHomeNotes(merged.notes);
-    await HomeNoteStorage.instance.saveEntries(QuilletNoteState.instance.homeNotes.value);
+    await QuilletNoteState.instance.replaceHomeNotes(merged.notes);
     return merged.imported;
   },
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { stringifyJson } from '../lib/exact_json';
 import type { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
-import { HomeNoteStorage } from '../Pages/Home/core/home_note_storage';
+import { HomeNoteStorage, NoteSaveError } from '../Pages/Home/core/home_note_storage';
 import { StorageFullError } from '../platform/preferences';
 import { testNote } from '../test_support/test_notes';
 import type { TestPlatform } from '../test_support/test_platform';
@@ -24,12 +24,11 @@ let platform: TestPlatform;
 
 beforeEach(() => {
   platform = installTestPlatform();
+  QuilletNoteState.resetForTest();
   QuilletNoteState.instance.sortOrder.value = newestFirst;
-  QuilletNoteState.instance.homeNotes.value = [];
-  QuilletNoteState.instance.favoriteNotes.value = [];
 });
 
-describe('QuilletNoteState.instance.sortEntries', () => {
+describe('QuilletNoteState.sortEntries', () => {
   // Keys: a 30 (update), b 20 (creation, no update time), c 0 (no times), d 40, e just past 2^53.
   const entries = [
     note('a', 10n, 30n),
@@ -54,7 +53,7 @@ describe('QuilletNoteState.instance.sortEntries', () => {
   });
 });
 
-describe('QuilletNoteState.instance.setHomeNotes', () => {
+describe('QuilletNoteState.setHomeNotes', () => {
   test('publishes a sorted frozen copy at once, notifying subscribers, and stores nothing', () => {
     const seen: string[][] = [];
     const unsubscribe = QuilletNoteState.instance.homeNotes.subscribe(() =>
@@ -68,7 +67,7 @@ describe('QuilletNoteState.instance.setHomeNotes', () => {
   });
 });
 
-describe('QuilletNoteState.instance.updateHomeNote', () => {
+describe('QuilletNoteState.updateHomeNote', () => {
   beforeEach(() => {
     QuilletNoteState.instance.setHomeNotes([
       note('a', 100n, 300n),
@@ -134,7 +133,7 @@ describe('QuilletNoteState.instance.updateHomeNote', () => {
   });
 });
 
-describe('QuilletNoteState.instance.deleteHomeNote', () => {
+describe('QuilletNoteState.deleteHomeNote', () => {
   test('an unknown id changes nothing; deleting the last note publishes and stores an empty list', async () => {
     QuilletNoteState.instance.setHomeNotes([note('a', 1n, 1n)]);
     await QuilletNoteState.instance.deleteHomeNote('nope');
@@ -151,6 +150,91 @@ describe('QuilletNoteState.instance.deleteHomeNote', () => {
     await QuilletNoteState.instance.deleteHomeNote('a');
     expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(['b']);
     expect(QuilletNoteState.instance.favoriteNotes.value).toEqual([favorite]);
+  });
+});
+
+describe('QuilletNoteState the draft and publishing', () => {
+  const DRAFT_KEY = 'home_draft_entry';
+  const draft = note('d', 5n, 5n, 'draft');
+  const storeDraft = () => platform.preferences.values.set(DRAFT_KEY, stringifyJson(draft.toJson()));
+  const store = () => QuilletNoteState.instance;
+
+  test.each([
+    ['no notes stored: the stored draft is shown', [], 'd'],
+    ['notes stored: the notes, and no draft shown', [note('a', 1n, 10n)], null],
+  ])('loading, %s; nothing is written back', async (_label, listed, shownDraft) => {
+    await HomeNoteStorage.instance.saveEntries(listed);
+    storeDraft();
+    const writes = platform.preferences.writes.length;
+    store().showLoadedNotes(await store().loadStoredNotes());
+    expect(ids(store().homeNotes.value)).toEqual(ids(listed));
+    expect(store().draftEntry.value?.id ?? null).toBe(shownDraft);
+    expect(platform.preferences.writes).toHaveLength(writes);
+  });
+
+  test('a load that fails gives no notes and no draft', async () => {
+    vi.spyOn(platform.preferences, 'getString').mockRejectedValueOnce(new Error('the disk went away'));
+    await expect(store().loadStoredNotes()).resolves.toEqual({ entries: [], draft: null });
+  });
+
+  test('a saved draft is shown at once and stored under its own key, never in the list', async () => {
+    const saving = store().saveDraft(draft);
+    expect(store().draftEntry.value).toBe(draft);
+    await saving;
+    expect(JSON.parse(String(platform.preferences.values.get(DRAFT_KEY))).id).toBe('d');
+    expect(platform.preferences.values.has(ENTRIES_KEY)).toBe(false);
+    expect(store().homeNotes.value).toEqual([]);
+  });
+
+  test('publishing the draft puts it first, stores the list, then removes the stored draft', async () => {
+    store().setHomeNotes([note('a', 1n, 10n)]);
+    await store().saveDraft(draft);
+    await store().publishDraft();
+    expect(ids(store().homeNotes.value)).toEqual(['a', 'd']);
+    expect(store().draftEntry.value).toBeNull();
+    expect(platform.preferences.writes.map((write) => [write.key, write.value === null])).toEqual([
+      [DRAFT_KEY, false],
+      [ENTRIES_KEY, false],
+      [DRAFT_KEY, true],
+    ]);
+    expect(await storedIds()).toEqual(['a', 'd']);
+  });
+
+  test('with no draft shown, publishing the draft does nothing', async () => {
+    storeDraft();
+    await store().publishDraft();
+    expect(store().homeNotes.value).toEqual([]);
+    expect(platform.preferences.writes).toEqual([]);
+  });
+
+  test('publishing a new note also discards a stored draft; a refused list save keeps it', async () => {
+    storeDraft();
+    platform.preferences.failingKeys.add(ENTRIES_KEY);
+    await store().publishHomeNote(note('n', 1n, 20n));
+    expect(ids(store().homeNotes.value)).toEqual(['n']);
+    expect(platform.preferences.values.has(DRAFT_KEY)).toBe(true);
+    platform.preferences.failingKeys.clear();
+    await store().publishHomeNote(note('m', 1n, 30n));
+    expect(await storedIds()).toEqual(['m', 'n']);
+    expect(platform.preferences.values.has(DRAFT_KEY)).toBe(false);
+  });
+
+  test('notes published from anywhere hide the draft, and a list that empties again does not bring it back', async () => {
+    await store().saveDraft(draft);
+    store().setHomeNotes([note('x', 1n, 9n)]);
+    expect(store().draftEntry.value).toBeNull();
+    await store().deleteHomeNote('x');
+    expect(store().draftEntry.value).toBeNull();
+    expect(platform.preferences.values.has(DRAFT_KEY)).toBe(true);
+  });
+
+  test('a restored list replaces the shown one, is stored, and a refused save reaches the caller', async () => {
+    store().setHomeNotes([note('a', 1n, 10n)]);
+    await store().replaceHomeNotes([note('a', 1n, 10n), note('r', 1n, 40n)]);
+    expect(await storedIds()).toEqual(['r', 'a']);
+    platform.preferences.failingKeys.add(ENTRIES_KEY);
+    await expect(store().replaceHomeNotes([note('s', 1n, 50n)])).rejects.toThrow(NoteSaveError);
+    expect(ids(store().homeNotes.value)).toEqual(['s']);
   });
 });
 
@@ -177,7 +261,7 @@ describe('QuilletNoteState favourites', () => {
   });
 });
 
-describe('QuilletNoteState.instance.setSortOrder', () => {
+describe('QuilletNoteState.setSortOrder', () => {
   test('the current order writes nothing and notifies no one', async () => {
     let notified = 0;
     const unsubscribe = QuilletNoteState.instance.sortOrder.subscribe(() => notified++);

@@ -1,6 +1,7 @@
 import type { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
 import { HomeNoteStorage, NoteSaveError } from '../Pages/Home/core/home_note_storage';
 import { NoteListMerge } from '../Pages/Home/core/note_list_merge';
+import { debugLog } from '../platform/debug_log';
 import { preferences } from '../platform/preferences';
 import { Observable } from '../toolkit/observable';
 import type { DiscoverFavoriteEntry } from './discover_favorite_entry';
@@ -16,9 +17,16 @@ export { QuilletNoteSortOrder } from './quillet_note_sort_order';
 
 const MAX_EXACT_KEY = BigInt(Number.MAX_SAFE_INTEGER);
 
+/** What storage holds for the home page: the published list and the draft. */
+export interface StoredNotes {
+  readonly entries: readonly HomeNoteEntry[];
+  readonly draft: HomeNoteEntry | null;
+}
+
 /**
- * The process-wide note state: the note list, the favourites and the sort order. One per process
- * (`QuilletNoteState.instance`, made on first use); every change of the note list goes through it.
+ * The process-wide note state: the note list, the home page's draft, the favourites and the sort
+ * order. One per process (`QuilletNoteState.instance`, made on first use). Every write of the note
+ * list and of the draft goes through it: no screen or other service writes them to storage.
  */
 export class QuilletNoteState {
   private static current: QuilletNoteState | undefined;
@@ -43,6 +51,13 @@ export class QuilletNoteState {
   /** Built-in discover posts marked as favourites, the latest first. Memory only. */
   readonly favoriteNotes = new Observable<readonly DiscoverFavoriteEntry[]>(Object.freeze([]));
 
+  /**
+   * The draft the home page's quick composer shows. Stored under its own key, never part of
+   * `homeNotes`, and shown only while no note is published: publishing a list with notes clears it
+   * here (not in storage), and a list that empties later does not bring it back.
+   */
+  readonly draftEntry = new Observable<HomeNoteEntry | null>(null);
+
   private readonly storage: HomeNoteStorage;
   private readonly stopFollowing: () => void;
 
@@ -64,6 +79,62 @@ export class QuilletNoteState {
   /** Sorts a copy and publishes it; nothing is stored. */
   setHomeNotes(entries: readonly HomeNoteEntry[]): void {
     this.publish(this.sortEntries(entries));
+  }
+
+  /**
+   * Reads the stored list, then the stored draft; publishes nothing, so that a page gone by then
+   * shows nothing (see `showLoadedNotes`). A failed read gives no notes and no draft.
+   */
+  async loadStoredNotes(): Promise<StoredNotes> {
+    try {
+      const entries = await this.storage.loadEntries();
+      const draft = await this.storage.loadDraft();
+      return { entries, draft };
+    } catch (error) {
+      debugLog(`[NoteState] load failed: ${String(error)}`);
+      return { entries: [], draft: null };
+    }
+  }
+
+  /** Publishes what was loaded (nothing is written back), with the draft only when there are no notes. */
+  showLoadedNotes({ entries, draft }: StoredNotes): void {
+    this.draftEntry.value = entries.length === 0 ? draft : null;
+    this.setHomeNotes(entries);
+  }
+
+  /** Shows the note as the draft at once, then stores it under the draft key. */
+  async saveDraft(note: HomeNoteEntry): Promise<void> {
+    this.draftEntry.value = note;
+    try {
+      await this.storage.saveDraft(note);
+    } catch (error) {
+      // A refused write has been told to the save-failure listeners; the draft stays shown.
+      if (!(error instanceof NoteSaveError)) debugLog(`[NoteState] draft not stored: ${String(error)}`);
+    }
+  }
+
+  /**
+   * A new note goes in front of the list: published (sorted) at once, which clears the draft shown,
+   * then the list is stored and, once it is, the stored draft removed: publishing also discards a
+   * draft kept for later.
+   */
+  async publishHomeNote(note: HomeNoteEntry): Promise<void> {
+    if (await this.publishAndSave([note, ...this.homeNotes.value])) await this.storage.clearDraft();
+  }
+
+  /** The draft shown becomes the first published note (see `publishHomeNote`); no draft, nothing. */
+  async publishDraft(): Promise<void> {
+    const draft = this.draftEntry.value;
+    if (draft) await this.publishHomeNote(draft);
+  }
+
+  /**
+   * Puts a whole list in place of the current one (a restore's merge): sorts, publishes, stores it
+   * and waits. Unlike the edits, a refused save is raised once the list is shown, so the restore
+   * can tell the user it failed.
+   */
+  async replaceHomeNotes(entries: readonly HomeNoteEntry[]): Promise<void> {
+    await this.storage.saveEntries(this.publish(this.sortEntries(entries)));
   }
 
   /**
@@ -150,23 +221,27 @@ export class QuilletNoteState {
 
   private publish(sorted: HomeNoteEntry[]): readonly HomeNoteEntry[] {
     const list = Object.freeze(sorted);
+    // The draft goes first, so no subscriber ever sees notes and a draft together.
+    if (list.length > 0) this.draftEntry.value = null;
     this.homeNotes.value = list;
     return list;
   }
 
   /**
-   * Sorts, publishes (subscribers run now), then saves that same list and waits for the save. A
-   * refused save keeps the list shown; the storage tells its save-failure listeners (the screens
-   * show a toast: utils/note_save_failure_toast), so the caller goes on.
+   * Sorts, publishes (subscribers run now), then saves that same list and waits for the save; true
+   * once it is stored. A refused save keeps the list shown; the storage tells its save-failure
+   * listeners (the screens show a toast: utils/note_save_failure_toast), so the caller goes on.
    */
   private async publishAndSave(
     entries: readonly HomeNoteEntry[],
     removedIds?: readonly string[],
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       await this.storage.saveEntries(this.publish(this.sortEntries(entries)), { removedIds });
+      return true;
     } catch (error) {
       if (!(error instanceof NoteSaveError)) throw error;
+      return false;
     }
   }
 }

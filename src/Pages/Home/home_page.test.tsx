@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fillPageDirectory } from '../../routes/index';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import { renderAppWindow } from '../../test_support/render_app_window';
 import { ADS_ON, installTestAds } from '../../test_support/test_ads';
@@ -33,6 +34,13 @@ function openHome(preferences: Record<string, string> = {}) {
 /** Lets the loads, the first frame and the dialogs' waits run. */
 const settle = () => act(() => vi.advanceTimersByTimeAsync(50));
 
+/** Taps `button` and waits for the compose screen (its code loads on first use) to be on top. */
+async function openCompose(navigator: NavigatorState, button: HTMLElement) {
+  fireEvent.click(button);
+  await vi.waitFor(() => expect(navigator.routes.value).toHaveLength(2));
+  await settle();
+}
+
 /** Completes the route on top (the compose screen) with `note`, as a save would. */
 async function composeReturns(navigator: NavigatorState, note: HomeNoteEntry | undefined) {
   await act(async () => navigator.top?.pop(note));
@@ -40,6 +48,10 @@ async function composeReturns(navigator: NavigatorState, note: HomeNoteEntry | u
 }
 
 const card = () => screen.getByRole('button', { name: '记录一个想法' });
+/** What the quick composer shows (the card's description): the draft's text, or the placeholder. */
+const composerText = () =>
+  document.getElementById(card().getAttribute('aria-describedby') ?? '')?.textContent;
+const addButton = () => screen.getByRole('button', { name: '写笔记' });
 const saveButton = () => screen.getByRole<HTMLButtonElement>('button', { name: '保存' });
 const posts = () => screen.queryAllByRole('article');
 const storedIds = (key: string) =>
@@ -47,7 +59,8 @@ const storedIds = (key: string) =>
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  QuilletNoteState.instance.homeNotes.value = Object.freeze([]);
+  QuilletNoteState.resetForTest();
+  fillPageDirectory();
   installTestAds(QUIET);
 });
 
@@ -61,7 +74,7 @@ describe('empty page and draft', () => {
   test('an empty store: the placeholder composer, and a dimmed save button that does nothing', async () => {
     const navigator = openHome();
     await settle();
-    expect(screen.getByText('记录一个想法...')).toBeTruthy();
+    expect(composerText()).toBe('记录一个想法...');
     expect(saveButton().disabled).toBe(true);
     fireEvent.click(saveButton());
     await settle();
@@ -72,25 +85,23 @@ describe('empty page and draft', () => {
   test('compose → draft kept (not published) → compose again on the draft → publish → timeline', async () => {
     const navigator = openHome();
     await settle();
-    fireEvent.click(card());
-    await settle();
+    await openCompose(navigator, card());
     const draft = testNote('note_1', { content: '  第一条草稿  ' }, 1_000n);
     await composeReturns(navigator, draft);
 
-    expect(screen.getByText('第一条草稿')).toBeTruthy();
+    expect(composerText()).toBe('第一条草稿');
     expect(saveButton().disabled).toBe(false);
     expect(JSON.parse(String(platform.preferences.values.get(DRAFT_KEY))).id).toBe('note_1');
     expect(platform.preferences.values.has(LIST_KEY)).toBe(false);
     expect(QuilletNoteState.instance.homeNotes.value).toHaveLength(0);
 
     // The compose screen opens on the draft.
-    fireEvent.click(card());
-    await settle();
+    await openCompose(navigator, card());
     expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: '有什么新鲜事？' }).value).toBe(
       '  第一条草稿  ',
     );
     await composeReturns(navigator, undefined);
-    expect(screen.getByText('第一条草稿')).toBeTruthy();
+    expect(composerText()).toBe('第一条草稿');
 
     fireEvent.click(saveButton());
     await settle();
@@ -102,7 +113,7 @@ describe('empty page and draft', () => {
   test('a stored draft comes back on the empty page after a restart', async () => {
     openHome({ [DRAFT_KEY]: JSON.stringify(testNote('d', { content: '没写完' }, 5n).toJson()) });
     await settle();
-    expect(screen.getByText('没写完')).toBeTruthy();
+    expect(composerText()).toBe('没写完');
     expect(posts()).toHaveLength(0);
   });
 });
@@ -124,8 +135,7 @@ describe('timeline state', () => {
       [DRAFT_KEY]: JSON.stringify(testNote('d', { content: '草稿' }, 3n).toJson()),
     });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: '写笔记' }));
-    await settle();
+    await openCompose(navigator, addButton());
     await composeReturns(navigator, testNote('n', { content: '刚写的' }, 20n));
     expect(posts()[0]?.textContent).toContain('刚写的');
     expect(storedIds(LIST_KEY)).toEqual(['n', 'a']);
@@ -140,7 +150,7 @@ describe('timeline state', () => {
     await settle();
     await act(() => QuilletNoteState.instance.deleteHomeNote('a'));
     expect(posts()).toHaveLength(0);
-    expect(screen.getByText('记录一个想法...')).toBeTruthy();
+    expect(composerText()).toBe('记录一个想法...');
     expect(saveButton().disabled).toBe(true);
   });
 
@@ -156,8 +166,7 @@ describe('timeline state', () => {
     const navigator = openHome({ [LIST_KEY]: stored(testNote('a', { content: '旧的' }, 10n)) });
     await settle();
     const writes = platform.preferences.writes.length;
-    fireEvent.click(screen.getByRole('button', { name: '写笔记' }));
-    await settle();
+    await openCompose(navigator, addButton());
     await composeReturns(navigator, undefined);
     expect(posts()).toHaveLength(1);
     expect(platform.preferences.writes.length).toBe(writes);

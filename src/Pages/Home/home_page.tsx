@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
+import { useFlow } from '../../toolkit/use_flow';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
 import palette from '../Shared/feed_palette.module.css';
 import { AddNoteButton } from './add_note_button';
@@ -17,10 +18,10 @@ import { QuickNoteComposer } from './quick_note_composer';
 export function HomePage({ openDrawer }: { openDrawer: () => void }) {
   const route = useRoute();
   const navigator = useNavigator();
-  const flow = useRef<HomePageFlow | null>(null);
-  flow.current ??= new HomePageFlow(route, navigator, openDrawer);
-  const current = flow.current;
-  const { publishedEntries, draftEntry } = useObservable(current.view);
+  const current = useFlow(() => new HomePageFlow(route, navigator, openDrawer));
+  // The store's list and draft, drawn as they are: the page keeps no copy of its own.
+  const publishedEntries = useObservable(current.notes.homeNotes);
+  const draftEntry = useObservable(current.notes.draftEntry);
 
   useEffect(() => {
     current.start();

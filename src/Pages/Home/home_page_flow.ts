@@ -2,50 +2,83 @@ import { debugLog } from '../../platform/debug_log';
 import { AppUpdateService } from '../../services/app_update_service';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import type { NavigatorState, Route } from '../../toolkit/navigator';
-import { Observable } from '../../toolkit/observable';
 import { AppUnlockSupportDialog } from '../../utils/app_unlock_support_dialog';
 import { showForceUpdateDialog } from '../../utils/force_update_dialog';
-import { openComposeScreen } from './compose_screen_container';
-import type { HomeNoteEntry } from './core/home_note_entry';
-import { HomeNoteStorage } from './core/home_note_storage';
+import { composeFromDirectory, type OpenCompose } from '../Shared/compose_opener';
+import { EditorGuard } from '../Shared/editor_guard';
 import { showHomeImageViewer } from './home_image_viewer';
 
-/** What the home page draws: the timeline when there are notes, else the empty page. */
-export interface HomeViewState {
-  /** The page's copy of the store's sorted notes. */
-  readonly publishedEntries: readonly HomeNoteEntry[];
-  /** The draft in the quick composer; only ever set while there are no published notes. */
-  readonly draftEntry: HomeNoteEntry | null;
+/** What the home page's steps use, the app's own unless a test hands in others. */
+export interface HomePageServices {
+  /** The note list and the draft, read and written only here. */
+  readonly notes?: Pick<
+    QuilletNoteState,
+    | 'homeNotes'
+    | 'draftEntry'
+    | 'loadStoredNotes'
+    | 'showLoadedNotes'
+    | 'saveDraft'
+    | 'publishHomeNote'
+    | 'publishDraft'
+  >;
+  readonly compose?: OpenCompose;
+  /** Shared with the timeline's actions, so the add button and an edit never open two editors. */
+  readonly editors?: EditorGuard;
+  readonly updates?: Pick<AppUpdateService, 'checkForceUpdate'>;
+  readonly supportDialog?: Pick<typeof AppUnlockSupportDialog, 'showIfNeeded'>;
+  readonly forceUpdateDialog?: typeof showForceUpdateDialog;
+  readonly imageViewer?: typeof showHomeImageViewer;
 }
 
 /**
  * The home page's steps apart from drawing: the start-up load, the start dialogs and the home
- * road of a note (draft, publish, publish at once). Every step after a wait checks `isShown`.
+ * road of a note (draft, publish, publish at once). It keeps no copy of the notes: the page draws
+ * the store's list and draft, and every change goes to the store. Every step after a wait checks
+ * `isShown`.
  */
 export class HomePageFlow {
-  readonly view = new Observable<HomeViewState>({ publishedEntries: [], draftEntry: null });
+  readonly notes: NonNullable<HomePageServices['notes']>;
+  readonly editors: EditorGuard;
+  private readonly compose: OpenCompose;
+  private readonly updates: NonNullable<HomePageServices['updates']>;
+  private readonly supportDialog: NonNullable<HomePageServices['supportDialog']>;
+  private readonly forceUpdateDialog: typeof showForceUpdateDialog;
+  private readonly imageViewer: typeof showHomeImageViewer;
   private up = false;
   private started = false;
   private dialogsShown = false;
-  private composing = false;
-  private unsubscribe: (() => void) | null = null;
 
   constructor(
     private readonly route: Route<unknown>,
     private readonly navigator: NavigatorState,
     private readonly openDrawerOperation: () => void,
-  ) {}
+    {
+      notes = QuilletNoteState.instance,
+      compose = composeFromDirectory(navigator),
+      editors = new EditorGuard(),
+      updates = AppUpdateService.instance,
+      supportDialog = AppUnlockSupportDialog,
+      forceUpdateDialog = showForceUpdateDialog,
+      imageViewer = showHomeImageViewer,
+    }: HomePageServices = {},
+  ) {
+    this.notes = notes;
+    this.compose = compose;
+    this.editors = editors;
+    this.updates = updates;
+    this.supportDialog = supportDialog;
+    this.forceUpdateDialog = forceUpdateDialog;
+    this.imageViewer = imageViewer;
+  }
 
   /** The screen is still shown. */
   get isShown(): boolean {
     return this.up && this.route.mounted;
   }
 
-  /** When the screen is first inserted: follow the store, and load storage without waiting. */
+  /** When the screen is first inserted: load storage without waiting. */
   start(): void {
     this.up = true;
-    this.unsubscribe?.();
-    this.unsubscribe = QuilletNoteState.instance.homeNotes.subscribe(this.syncPublishedEntriesFromState);
     if (this.started) return;
     this.started = true;
     void this.loadPublishedEntries();
@@ -53,112 +86,64 @@ export class HomePageFlow {
 
   takeDown(): void {
     this.up = false;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
   }
 
+  /** The stored notes and draft, shown through the store unless the page is gone by then. */
   async loadPublishedEntries(): Promise<void> {
-    let entries: HomeNoteEntry[] = [];
-    let draft: HomeNoteEntry | null = null;
-    try {
-      entries = await HomeNoteStorage.instance.loadEntries();
-      draft = await HomeNoteStorage.instance.loadDraft();
-    } catch (error) {
-      // A failed load leaves the empty page without a draft; nothing is shown to the user.
-      debugLog(`[Home] load failed: ${String(error)}`);
-      entries = [];
-      draft = null;
-    }
+    const stored = await this.notes.loadStoredNotes();
     if (!this.isShown) return;
-    this.setView({ publishedEntries: entries, draftEntry: entries.length === 0 ? draft : null });
-    QuilletNoteState.instance.setHomeNotes(entries);
+    this.notes.showLoadedNotes(stored);
   }
-
-  /** Subscriber of the store's notes. */
-  readonly syncPublishedEntriesFromState = (): void => {
-    if (!this.isShown) return;
-    const notes = QuilletNoteState.instance.homeNotes.value;
-    this.setView({
-      publishedEntries: notes,
-      draftEntry: notes.length === 0 ? this.view.value.draftEntry : null,
-    });
-  };
 
   /** Right after the first frame, once: the support dialog, then on true the update check. */
   async showInitialHomeDialogs(): Promise<void> {
     if (this.dialogsShown) return;
     this.dialogsShown = true;
-    const goOn = await AppUnlockSupportDialog.showIfNeeded(this.route, { navigator: this.navigator });
+    const goOn = await this.supportDialog.showIfNeeded(this.route, { navigator: this.navigator });
     if (goOn) await this.maybeShowForceUpdateDialog();
   }
 
   /** Only while this page's route is on top, before and after the check; no retry later. */
   async maybeShowForceUpdateDialog(): Promise<void> {
     if (!this.isShown || !this.route.isCurrent) return;
-    const info = await AppUpdateService.instance.checkForceUpdate();
+    const info = await this.updates.checkForceUpdate();
     if (!this.isShown || !this.route.isCurrent) return;
     if (!info) return;
-    await showForceUpdateDialog(info, { navigator: this.navigator });
+    await this.forceUpdateDialog(info, { navigator: this.navigator });
   }
 
   /** Empty page: the quick composer or the add button; the result becomes the draft. */
   readonly openComposeAsDraft = async (): Promise<void> => {
-    const { publishedEntries, draftEntry } = this.view.value;
-    const note = await this.compose(publishedEntries.length === 0 ? (draftEntry ?? undefined) : undefined);
+    const draft = this.notes.homeNotes.value.length === 0 ? this.notes.draftEntry.value : null;
+    const note = await this.editors.run(() => this.compose(draft ?? undefined));
     if (!this.isShown || !note) return;
-    this.setView({ ...this.view.value, draftEntry: note });
-    void HomeNoteStorage.instance.saveDraft(note).catch(() => {});
+    void this.notes.saveDraft(note);
   };
 
   /** The quick composer's save button: the draft goes to the front of the published list. */
   readonly publishDraftEntry = (): void => {
-    const { publishedEntries, draftEntry } = this.view.value;
-    if (!draftEntry) return;
-    this.setView({ publishedEntries: [draftEntry, ...publishedEntries], draftEntry: null });
-    QuilletNoteState.instance.setHomeNotes(this.view.value.publishedEntries);
-    void this.saveHomeState();
+    if (!this.notes.draftEntry.value) return;
+    void this.notes.publishDraft().catch(logSaveFailure);
   };
 
   /** The timeline's add button: the result is published at once and a stored draft goes. */
   readonly openComposeAndPublish = async (): Promise<void> => {
-    const note = await this.compose(undefined);
+    const note = await this.editors.run(() => this.compose(undefined));
     if (!this.isShown || !note) return;
-    this.setView({ publishedEntries: [note, ...this.view.value.publishedEntries], draftEntry: null });
-    QuilletNoteState.instance.setHomeNotes(this.view.value.publishedEntries);
-    void this.saveHomeState();
+    void this.notes.publishHomeNote(note).catch(logSaveFailure);
   };
-
-  /** Stores the published list (sorted by then) and removes the stored draft. */
-  async saveHomeState(): Promise<void> {
-    try {
-      await HomeNoteStorage.instance.saveEntries(this.view.value.publishedEntries);
-      await HomeNoteStorage.instance.clearDraft();
-    } catch (error) {
-      debugLog(`[Home] save failed: ${String(error)}`);
-    }
-  }
 
   readonly openImageViewer = (paths: readonly string[], index: number): void => {
     if (paths.length === 0) return;
-    void showHomeImageViewer(paths, index, { navigator: this.navigator });
+    void this.imageViewer(paths, index, { navigator: this.navigator });
   };
 
   readonly openDrawer = (): void => {
     this.openDrawerOperation();
   };
+}
 
-  /** One compose screen at a time: a second tap while one is opening is ignored. */
-  private async compose(note: HomeNoteEntry | undefined): Promise<HomeNoteEntry | undefined> {
-    if (this.composing) return undefined;
-    this.composing = true;
-    try {
-      return await openComposeScreen(note, { navigator: this.navigator });
-    } finally {
-      this.composing = false;
-    }
-  }
-
-  private setView(next: HomeViewState): void {
-    this.view.value = next;
-  }
+/** The outcome of a write started without waiting is not reported to the user. */
+function logSaveFailure(error: unknown): void {
+  debugLog(`[Home] save failed: ${String(error)}`);
 }

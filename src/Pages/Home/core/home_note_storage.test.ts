@@ -27,7 +27,7 @@ const note = (id: string, content = `内容 ${id}`) =>
 const stored = (id: string, extra = '') =>
   `{"id":"${id}","content":"c","createdAtMilliseconds":5,"updatedAtMilliseconds":6${extra}}`;
 
-describe('HomeNoteStorage.instance.loadEntries', () => {
+describe('HomeNoteStorage.loadEntries', () => {
   test('an empty store has no notes and no draft, and keeps no backup', async () => {
     const platform = installTestPlatform();
     expect(await HomeNoteStorage.instance.loadEntries()).toEqual([]);
@@ -65,7 +65,7 @@ describe('HomeNoteStorage.instance.loadEntries', () => {
   });
 });
 
-describe('HomeNoteStorage.instance.saveEntries', () => {
+describe('HomeNoteStorage.saveEntries', () => {
   test('writes compact JSON in record key order, exact at the 64-bit limit, and reads it back', async () => {
     const platform = installTestPlatform();
     const entries = [note('b'), note('a', '  ')];
