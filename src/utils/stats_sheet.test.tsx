@@ -129,20 +129,15 @@ describe('the on-screen keyboard', () => {
 });
 
 describe('ProfileStatsModal', () => {
-  test('draws with the given divider and text colours and saves the same way', async () => {
+  test("draws in the profile's palette and saves the same way", async () => {
     const navigator = new NavigatorState({ '/': () => <p>profile</p> }, '/');
     render(<NavigatorView navigator={navigator} />);
     let result!: ReturnType<typeof showProfileStatsModal>;
     act(() => {
-      result = showProfileStatsModal(
-        note,
-        { divider: 0xff26313a, secondaryText: 0xff8b98a5, primaryText: 0xffffffff },
-        { navigator },
-      );
+      result = showProfileStatsModal(note, { navigator });
     });
     const panel = screen.getByText('设置互动数据').closest('div')?.parentElement as HTMLElement;
-    expect(panel.style.getPropertyValue('--sheet-divider')).toBe('#26313a');
-    expect(panel.style.getPropertyValue('--sheet-text')).toBe('#ffffff');
+    expect(panel.dataset.palette).toBe('profile');
     await userEvent.type(field('浏览量'), '0');
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
     expect((await result)?.viewCount).toBe(60n);

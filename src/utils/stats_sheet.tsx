@@ -1,23 +1,12 @@
-import { type CSSProperties, type ReactNode, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { MdBarChart, MdChatBubbleOutline, MdClose, MdFavoriteBorder, MdRepeat } from 'react-icons/md';
 import type { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
 import { useKeyboardInset } from '../toolkit/keyboard_inset';
 import type { Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
-import { cssColor } from '../toolkit/theme';
 import { type CountKey, type CountTexts, countTextsOf, parseCountTexts } from './count_texts';
 import { DigitOnlyInput } from './digit_only_input';
 import styles from './stats_sheet.module.css';
-
-/** A colour as 0xAARRGGBB or as CSS text. */
-export type SheetColor = number | string;
-
-/** The colours a caller may set; the rest come from the theme. */
-export interface StatsSheetPalette {
-  divider: SheetColor;
-  secondaryText: SheetColor;
-  primaryText: SheetColor;
-}
 
 /** The sheet's operations apart from drawing. */
 export class StatsSheetFlow {
@@ -53,23 +42,11 @@ const ROWS: readonly { key: CountKey; label: string; icon: ReactNode }[] = [
   { key: 'view', label: '浏览量', icon: <MdBarChart /> },
 ];
 
-const css = (color: SheetColor) => (typeof color === 'number' ? cssColor(color) : color);
-
-function paletteStyle(palette: StatsSheetPalette | undefined, keyboard: number): CSSProperties {
-  const style: Record<string, string> = { paddingBottom: `${keyboard}px` };
-  if (palette) {
-    style['--sheet-divider'] = css(palette.divider);
-    style['--sheet-muted'] = css(palette.secondaryText);
-    style['--sheet-text'] = css(palette.primaryText);
-  }
-  return style as CSSProperties;
-}
-
 /**
  * The bottom sheet in which the four counts of one note are typed by hand. Its colours come from
- * the theme; a palette replaces the divider, muted and text colours. It stays above the keyboard.
+ * the theme, or from the named palette of the page it was opened from. It stays above the keyboard.
  */
-export function StatsSheet({ note, palette }: { note: HomeNoteEntry; palette?: StatsSheetPalette }) {
+export function StatsSheet({ note, palette }: { note: HomeNoteEntry; palette?: 'profile' }) {
   const route = useRoute<HomeNoteEntry>();
   const flow = useRef<StatsSheetFlow | null>(null);
   flow.current ??= new StatsSheetFlow(route, note);
@@ -77,7 +54,7 @@ export function StatsSheet({ note, palette }: { note: HomeNoteEntry; palette?: S
   const keyboard = useKeyboardInset();
 
   return (
-    <div className={styles.panel} style={paletteStyle(palette, keyboard)}>
+    <div className={styles.panel} style={{ paddingBottom: `${keyboard}px` }} data-palette={palette}>
       <div className={styles.header}>
         <h2 className={styles.title}>设置互动数据</h2>
         <button

@@ -4,7 +4,6 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
 import { FeedNoteItem } from '../Shared/feed_note_item';
-import palette from '../Shared/feed_palette.module.css';
 import { useMainShellBack } from '../Shared/main_shell_back';
 import { NoteActionsMenu } from '../Shared/note_actions_menu';
 import { resolveActionMenuTop, wantedMenuTop } from '../Shared/resolve_action_menu_top';
@@ -64,7 +63,7 @@ export function HomeFilledScreenContainer({
 
   const menuNote = current.menuNote(notes);
   return (
-    <main ref={stack} className={`${palette.palette} ${frame.page}`}>
+    <main ref={stack} className={frame.page}>
       <FilledHeader onOpenDrawer={onOpenDrawer} />
       <div className={frame.main}>
         <div className={styles.feed} data-testid="home-feed">

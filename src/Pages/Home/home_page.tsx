@@ -3,7 +3,6 @@ import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { useFlow } from '../../toolkit/use_flow';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
-import palette from '../Shared/feed_palette.module.css';
 import { AddNoteButton } from './add_note_button';
 import { FEED_AD_PLACEMENT, HomeFilledScreenContainer } from './home_filled_screen_container';
 import { HomeHeader } from './home_header';
@@ -48,7 +47,7 @@ export function HomePage({ openDrawer }: { openDrawer: () => void }) {
     );
   }
   return (
-    <main className={`${palette.palette} ${frame.page}`}>
+    <main className={frame.page}>
       <HomeHeader onOpenDrawer={current.openDrawer} />
       <div className={frame.main}>
         <div className={frame.body}>

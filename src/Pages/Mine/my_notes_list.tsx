@@ -5,7 +5,6 @@ import { useObservable } from '../../toolkit/observable';
 import { insertOverlay } from '../../toolkit/overlay';
 import type { HomeNoteEntry } from '../Home/core/home_note_entry';
 import { MyNotesListFlow } from './my_notes_list_flow';
-import type { ProfileColors } from './profile_colors';
 import { ProfileEmptyState } from './profile_empty_state';
 import { showProfileLocalImageViewer } from './profile_local_image_viewer';
 import { ProfileNoteActionsMenu } from './profile_note_actions_menu';
@@ -15,7 +14,7 @@ import { ProfileNoteItem } from './profile_note_item';
  * "我的笔记": every note of the store in its order, each with its relative time for the moment of
  * this redraw, its actions menu on the root overlay and its counts sheet.
  */
-export function MyNotesList({ colors }: { colors: ProfileColors }) {
+export function MyNotesList() {
   const notes = useObservable(QuilletNoteState.instance.homeNotes);
   const navigator = useNavigator();
   const route = useRoute();
@@ -75,11 +74,7 @@ export function MyNotesList({ colors }: { colors: ProfileColors }) {
     },
     [current],
   );
-  const sheetPalette = colors.sheetPalette;
-  const onOpenStats = useCallback(
-    (note: HomeNoteEntry) => void current.showStatsModal(note, sheetPalette),
-    [current, sheetPalette],
-  );
+  const onOpenStats = useCallback((note: HomeNoteEntry) => void current.showStatsModal(note), [current]);
   const onOpenImages = useCallback(
     (paths: readonly string[], index: number) => showProfileLocalImageViewer(paths, index, { navigator }),
     [navigator],

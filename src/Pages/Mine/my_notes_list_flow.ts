@@ -3,7 +3,6 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { Observable } from '../../toolkit/observable';
 import type { OverlayHandle } from '../../toolkit/overlay';
 import { LightDialog } from '../../utils/light_dialog';
-import type { StatsSheetPalette } from '../../utils/stats_sheet';
 import type { HomeNoteEntry } from '../Home/core/home_note_entry';
 import { PageDirectory } from '../Shared/page_directory';
 import type { Box } from './profile_menu_position';
@@ -112,13 +111,13 @@ export class MyNotesListFlow {
   };
 
   /** New counts keep the update time, so the note keeps its place. */
-  readonly showStatsModal = async (note: HomeNoteEntry, palette: StatsSheetPalette): Promise<void> => {
+  readonly showStatsModal = async (note: HomeNoteEntry): Promise<void> => {
     this.hideActionsMenu();
     if (this.busy) return;
     this.busy = true;
     let changed: HomeNoteEntry | undefined;
     try {
-      changed = await showProfileStatsModal(note, palette, { navigator: this.navigator });
+      changed = await showProfileStatsModal(note, { navigator: this.navigator });
     } finally {
       this.busy = false;
     }

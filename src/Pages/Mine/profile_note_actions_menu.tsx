@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useAppWindowSize, useDesignUnits, useThemeMode } from '../../toolkit/app_frame';
+import { useAppWindowSize, useDesignUnits } from '../../toolkit/app_frame';
 import { NoteActionsMenu } from '../Shared/note_actions_menu';
-import { ProfileColors } from './profile_colors';
 import { type Box, resolveProfileMenuPosition } from './profile_menu_position';
 import styles from './profile_note_actions_menu.module.css';
 
@@ -21,7 +20,6 @@ export function ProfileNoteActionsMenu({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const colors = ProfileColors.of(useThemeMode());
   const units = useDesignUnits();
   const screen = useAppWindowSize();
   const layer = useRef<HTMLDivElement>(null);
@@ -42,7 +40,7 @@ export function ProfileNoteActionsMenu({
     <div
       ref={layer}
       className={styles.layer}
-      style={colors.cssVariables()}
+      data-palette="profile"
       role="dialog"
       aria-modal="true"
       aria-label="笔记操作"

@@ -1,8 +1,6 @@
-import { type CSSProperties, useEffect, useState } from 'react';
-import { useThemeMode } from '../../toolkit/app_frame';
+import { useEffect, useState } from 'react';
 import { FavoriteNotesList } from './favorite_notes_list';
 import { MyNotesList } from './my_notes_list';
-import { ProfileColors } from './profile_colors';
 import { ProfileHeader } from './profile_header';
 import { ProfileInfo } from './profile_info';
 import styles from './profile_page.module.css';
@@ -16,17 +14,16 @@ export const PROFILE_REDRAW_INTERVAL_MS = 60_000;
  * tabs and the chosen list. It opens on "我的笔记" every time.
  */
 export function ProfilePage() {
-  const colors = ProfileColors.of(useThemeMode());
   const [tab, setTab] = useState(ProfileTab.notes);
   useRedrawEvery(PROFILE_REDRAW_INTERVAL_MS);
   return (
-    <div className={styles.page} style={colors.cssVariables() as CSSProperties} data-profile-page="">
+    <div className={styles.page} data-palette="profile" data-profile-page="">
       <ProfileHeader />
       <main className={styles.scroll}>
         <ProfileInfo />
         <ProfileTabs selected={tab} onSelect={setTab} />
         <section id={profilePanelId} role="tabpanel" aria-labelledby={profileTabId(tab)}>
-          {tab === ProfileTab.notes ? <MyNotesList colors={colors} /> : <FavoriteNotesList />}
+          {tab === ProfileTab.notes ? <MyNotesList /> : <FavoriteNotesList />}
         </section>
         <div className={styles.end} />
       </main>
