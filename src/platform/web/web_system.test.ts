@@ -7,16 +7,18 @@ const setVisibility = (state: DocumentVisibilityState) =>
 
 afterEach(() => setVisibility('visible'));
 
-test('the app is hidden when the page goes to the background or is left, not when it comes back', () => {
+test('the app is hidden when the page goes to the background or is being left, not when it comes back', () => {
   const hidden = vi.fn();
   const stop = new WebSystem(() => {}).onHidden(hidden);
   setVisibility('hidden');
   document.dispatchEvent(new Event('visibilitychange'));
   setVisibility('visible');
   document.dispatchEvent(new Event('visibilitychange'));
+  window.dispatchEvent(new Event('beforeunload'));
   window.dispatchEvent(new Event('pagehide'));
-  expect(hidden).toHaveBeenCalledTimes(2);
+  expect(hidden).toHaveBeenCalledTimes(3);
   stop();
+  window.dispatchEvent(new Event('beforeunload'));
   window.dispatchEvent(new Event('pagehide'));
-  expect(hidden).toHaveBeenCalledTimes(2);
+  expect(hidden).toHaveBeenCalledTimes(3);
 });

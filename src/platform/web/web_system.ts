@@ -31,11 +31,15 @@ export class WebSystem implements SystemServices {
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') listener();
     };
-    // A page that is left while shown (a reload, a closed tab on some browsers) may send only pagehide.
+    // A page left while shown (a reload, a closed tab) is told by beforeunload first: a reload keeps
+    // it alive until the new page answers, so storage written then lands, while a write started as
+    // late as pagehide is often cut off by the unload. pagehide stays for the browsers that skip it.
     document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('beforeunload', listener);
     window.addEventListener('pagehide', listener);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('beforeunload', listener);
       window.removeEventListener('pagehide', listener);
     };
   }
