@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fillPageDirectory } from '../../routes/index';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import { setIntersecting, setNewElementsOnScreen } from '../../test_support/intersection_observer_stub';
 import { renderAppWindow } from '../../test_support/render_app_window';
@@ -51,7 +52,8 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   installTestPlatform();
   installTestAds({ ...ADS_ON, rewardAd: '' });
-  QuilletNoteState.instance.homeNotes.value = Object.freeze([]);
+  fillPageDirectory();
+  QuilletNoteState.resetForTest();
 });
 
 afterEach(() => {
@@ -176,7 +178,8 @@ describe('actions menu', () => {
     await settle();
     openMenuOf(2);
     fireEvent.click(screen.getByRole('menuitem', { name: '重新编辑' }));
-    await settle();
+    // The compose screen's code loads on first use.
+    await vi.waitFor(() => expect(navigator.routes.value).toHaveLength(2));
     expect(menu()).toBeNull();
     const edited = testNote('c', { content: '丙改过' }, 50n);
     await act(async () => navigator.top?.pop(edited));

@@ -2,17 +2,21 @@ import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useAppWindowSize, useDesignUnits } from '../../toolkit/app_frame';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
+import { useFlow } from '../../toolkit/use_flow';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
+import type { EditorGuard } from '../Shared/editor_guard';
 import { FeedNoteItem } from '../Shared/feed_note_item';
+import { ListEndSentinel } from '../Shared/list_end_sentinel';
 import { useMainShellBack } from '../Shared/main_shell_back';
+import { NoteActionsFlow } from '../Shared/note_actions_flow';
 import { NoteActionsMenu } from '../Shared/note_actions_menu';
 import { resolveActionMenuTop, wantedMenuTop } from '../Shared/resolve_action_menu_top';
 import { useGrowingCount } from '../Shared/use_growing_count';
 import { FilledAddButton } from './add_note_button';
 import type { HomeNoteEntry } from './core/home_note_entry';
 import styles from './home_filled_screen_container.module.css';
-import { HomeFilledScreenFlow } from './home_filled_screen_flow';
 import { FilledHeader } from './home_header';
+import { showHomeStatsModal } from './home_stats_modal';
 import frame from './home_tab_frame.module.css';
 
 export const FEED_AD_PLACEMENT = {
@@ -23,15 +27,20 @@ export const FEED_AD_PLACEMENT = {
 
 /**
  * The home timeline: every note as a post, one feed ad after the first, the add button, and the
- * actions menu of one post at a time. Changes go to the note store; the list comes back from it.
+ * actions menu of one post at a time, placed under its button within the page. Changes go to the
+ * note store; the list comes back from it.
  */
 export function HomeFilledScreenContainer({
   notes,
+  editors,
   onCompose,
   onOpenDrawer,
   onOpenImages,
 }: {
+  /** The store's list, as the home page draws it. */
   notes: readonly HomeNoteEntry[];
+  /** The home page's guard, so an edit and the add button never open two editors. */
+  editors?: EditorGuard;
   onCompose: () => void;
   onOpenDrawer: () => void;
   onOpenImages: (paths: readonly string[], index: number) => void;
@@ -39,15 +48,17 @@ export function HomeFilledScreenContainer({
   const navigator = useNavigator();
   const units = useDesignUnits();
   const windowSize = useAppWindowSize();
-  const flow = useRef<HomeFilledScreenFlow | null>(null);
-  flow.current ??= new HomeFilledScreenFlow(navigator);
-  const current = flow.current;
+  // The menu's anchor is its wanted top in pixels of the page's stacking area.
+  const current = useFlow(
+    () =>
+      new NoteActionsFlow<number>(navigator, (note) => showHomeStatsModal(note, { navigator }), { editors }),
+  );
   const menu = useObservable(current.menu);
   const stack = useRef<HTMLElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const drawn = useGrowingCount(notes.length, sentinel);
 
-  useEffect(() => current.notesChanged(notes), [current, notes]);
+  useEffect(() => current.start(), [current]);
   // Back closes an open menu before it can leave the app.
   useMainShellBack(menu !== null, current.hideActionsMenu);
 
@@ -61,7 +72,7 @@ export function HomeFilledScreenContainer({
   );
   const onOpenStats = useCallback((note: HomeNoteEntry) => void current.showStatsModal(note), [current]);
 
-  const menuNote = current.menuNote(notes);
+  const menuNote = current.menuNote();
   return (
     <main ref={stack} className={frame.page}>
       <FilledHeader onOpenDrawer={onOpenDrawer} />
@@ -78,7 +89,7 @@ export function HomeFilledScreenContainer({
               />
             </FeedItemWithAd>
           ))}
-          <div ref={sentinel} className={styles.sentinel} aria-hidden="true" data-testid="feed-sentinel" />
+          <ListEndSentinel ref={sentinel} testId="feed-sentinel" />
         </div>
         <FilledAddButton onTap={onCompose} />
       </div>
@@ -94,12 +105,12 @@ export function HomeFilledScreenContainer({
           />
           <NoteActionsMenu
             top={resolveActionMenuTop({
-              menuTop: menu.top,
+              menuTop: menu.anchor,
               availableHeight: stack.current?.clientHeight || windowSize.height,
               unit: units.h,
             })}
-            onEdit={() => void current.openEditPage(menuNote)}
-            onDelete={() => void current.deleteNote(menuNote.id)}
+            onEdit={current.editFromMenu}
+            onDelete={current.deleteFromMenu}
           />
         </div>
       )}

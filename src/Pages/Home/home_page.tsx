@@ -40,6 +40,7 @@ export function HomePage({ openDrawer }: { openDrawer: () => void }) {
     return (
       <HomeFilledScreenContainer
         notes={publishedEntries}
+        editors={current.editors}
         onCompose={() => void current.openComposeAndPublish()}
         onOpenDrawer={current.openDrawer}
         onOpenImages={current.openImageViewer}

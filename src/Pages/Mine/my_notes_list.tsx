@@ -3,43 +3,53 @@ import { QuilletNoteState } from '../../services/quillet_note_state';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { insertOverlay } from '../../toolkit/overlay';
+import { useFlow } from '../../toolkit/use_flow';
 import type { HomeNoteEntry } from '../Home/core/home_note_entry';
-import { MyNotesListFlow } from './my_notes_list_flow';
+import { ListEndSentinel } from '../Shared/list_end_sentinel';
+import { NoteActionsFlow } from '../Shared/note_actions_flow';
+import { useGrowingCount } from '../Shared/use_growing_count';
 import { ProfileEmptyState } from './profile_empty_state';
 import { showProfileLocalImageViewer } from './profile_local_image_viewer';
+import type { Box } from './profile_menu_position';
 import { ProfileNoteActionsMenu } from './profile_note_actions_menu';
 import { ProfileNoteItem } from './profile_note_item';
+import { showProfileStatsModal } from './profile_stats_modal';
 
 /**
- * "我的笔记": every note of the store in its order, each with its relative time for the moment of
- * this redraw, its actions menu on the root overlay and its counts sheet.
+ * "我的笔记": the store's notes in its order, drawn in pages as the timeline is, each with its
+ * relative time for the moment of this redraw, its actions menu on the root overlay under its
+ * button, and its counts sheet.
  */
 export function MyNotesList() {
-  const notes = useObservable(QuilletNoteState.instance.homeNotes);
   const navigator = useNavigator();
   const route = useRoute();
-  const flow = useRef<MyNotesListFlow | null>(null);
-  flow.current ??= new MyNotesListFlow(navigator, (box, noteId) => {
-    const current = flow.current;
-    if (!current) throw new Error('the note list is gone');
-    return insertOverlay(
+  // The menu's anchor is the tapped button's box in the browser window.
+  const current = useFlow(
+    () => new NoteActionsFlow<Box>(navigator, (note) => showProfileStatsModal(note, { navigator })),
+  );
+  const notes = useObservable(QuilletNoteState.instance.homeNotes);
+  const menu = useObservable(current.menu);
+  const openNoteId = menu?.noteId ?? null;
+  const list = useRef<HTMLDivElement>(null);
+  const lastButton = useRef<HTMLButtonElement | null>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const drawn = useGrowingCount(notes.length, sentinel);
+
+  // The list going away (page closed, other tab chosen) takes its menu with it.
+  useEffect(() => current.start(), [current]);
+  useEffect(() => {
+    if (!menu) return;
+    const entry = insertOverlay(
       <ProfileNoteActionsMenu
-        key={noteId}
-        button={box}
+        key={menu.noteId}
+        button={menu.anchor}
         onDismiss={current.hideActionsMenu}
         onEdit={current.editFromMenu}
         onDelete={current.deleteFromMenu}
       />,
     );
-  });
-  const current = flow.current;
-  const openNoteId = useObservable(current.openNoteId);
-  const list = useRef<HTMLDivElement>(null);
-  const lastButton = useRef<HTMLButtonElement | null>(null);
-
-  useEffect(() => current.notesChanged(notes), [current, notes]);
-  // The list going away (page closed, other tab chosen) takes its menu with it.
-  useEffect(() => () => current.hideActionsMenu(), [current]);
+    return () => entry.remove();
+  }, [current, menu]);
   // While the menu is open the system back action (Escape included) closes the menu, not the page.
   useEffect(() => {
     if (openNoteId === null) return;
@@ -70,7 +80,7 @@ export function MyNotesList() {
   const onMore = useCallback(
     (note: HomeNoteEntry, button: HTMLButtonElement) => {
       lastButton.current = button;
-      current.toggleActionsMenu(note.id, button);
+      current.toggleActionsMenu(note.id, boxOnScreen(button));
     },
     [current],
   );
@@ -85,7 +95,7 @@ export function MyNotesList() {
   const now = new Date();
   return (
     <div ref={list} data-testid="profile-notes">
-      {notes.map((note) => (
+      {notes.slice(0, drawn).map((note) => (
         <ProfileNoteItem
           key={note.id}
           note={note}
@@ -96,6 +106,14 @@ export function MyNotesList() {
           onOpenImages={onOpenImages}
         />
       ))}
+      {drawn < notes.length && <ListEndSentinel ref={sentinel} testId="profile-notes-end" />}
     </div>
   );
+}
+
+/** The button's box in the browser window, copied (a DOMRect's sides are getters); none once it has gone. */
+function boxOnScreen(button: HTMLElement): Box | null {
+  if (!button.isConnected) return null;
+  const { left, top, width, height } = button.getBoundingClientRect();
+  return { left, top, width, height };
 }
