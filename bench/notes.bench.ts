@@ -5,7 +5,8 @@ import { HomeNoteStorage } from '../src/Pages/Home/core/home_note_storage';
 import { MemoryPreferenceStore } from '../src/platform/memory_preference_store';
 import { installPreferences } from '../src/platform/preferences';
 import { NoteExportService } from '../src/services/note_export_service';
-import { QuilletNoteSortOrder, QuilletNoteState } from '../src/services/quillet_note_state';
+import { QuilletNoteSortOrder } from '../src/services/quillet_note_sort_order';
+import { QuilletNoteState } from '../src/services/quillet_note_state';
 import { type Benchmark, compareTimes, timeMedian } from './harness';
 
 const NOTE_COUNT = 10_000;

@@ -24,7 +24,7 @@ export interface AppHost {
 }
 
 /** Told once per run when the browser gives the app no storage that outlives the page. */
-export const STORAGE_NOT_KEPT_NOTICE = '此浏览器无法使用本地存储，在这里写下的内容都不会被保存。';
+const STORAGE_NOT_KEPT_NOTICE = '此浏览器无法使用本地存储，在这里写下的内容都不会被保存。';
 
 /**
  * The entry point. Each step finishes before the next begins, and nothing is drawn before the
@@ -57,7 +57,7 @@ async function startupStep(name: string, run: () => unknown): Promise<void> {
   }
 }
 
-export async function setApplicationSwitcherDescriptionIfSupported(): Promise<void> {
+async function setApplicationSwitcherDescriptionIfSupported(): Promise<void> {
   try {
     await system().setAppSwitcherLabel(AppInfo.APP_NAME);
   } catch (error) {
@@ -66,7 +66,7 @@ export async function setApplicationSwitcherDescriptionIfSupported(): Promise<vo
   }
 }
 
-export function logStartupChannels(): void {
+function logStartupChannels(): void {
   debugLog(`sp_ad=>channel_id=${ApiConstants.API_CHANNEL}`);
   debugLog(`sp_ad=>ios_channel_id=${ApiConstants.IOS_CHANNEL_ID}`);
   debugLog(`sp_ad=>channel_value=${ApiConstants.CHANNEL}`);
@@ -75,7 +75,7 @@ export function logStartupChannels(): void {
 }
 
 /** Starts analytics when consent was given in an earlier run; otherwise the start-up page asks. */
-export async function initializeServicesIfConsented(): Promise<void> {
+async function initializeServicesIfConsented(): Promise<void> {
   if (!(await PrivacyConsentStorage.hasAgreed())) return;
   const umeng = await LazyServices.umeng();
   await umeng.initializeAfterPrivacyConsent();
@@ -83,7 +83,7 @@ export async function initializeServicesIfConsented(): Promise<void> {
 }
 
 /** The browser host: web platform seams and a React root on #root. */
-export function webHost(element: HTMLElement): AppHost {
+function webHost(element: HTMLElement): AppHost {
   const reactRoot = createRoot(element);
   return {
     ensureInitialized: () =>

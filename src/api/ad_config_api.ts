@@ -10,7 +10,7 @@ import { debugLog } from '../platform/debug_log';
 
 const CONFIG_PATH = '/api/get-json-file';
 /** Connect, send and receive limit of every configuration request. */
-export const CONFIG_TIMEOUT_MS = 10_000;
+const CONFIG_TIMEOUT_MS = 10_000;
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -23,7 +23,7 @@ export function readInt(value: unknown): number {
 }
 
 /** Like `readInt`, but none where `readInt` gives 0 for want of an integer. */
-export function tryParseInt(value: unknown): number | null {
+function tryParseInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value === 'string') {
     const text = value.trim();
@@ -173,7 +173,7 @@ function toMap(body: unknown): Record<string, unknown> {
  * numbers; every other number stays a lossless number, which no integer field accepts.
  * A body that is not JSON stays text.
  */
-export function decodeJsonReply(body: unknown): unknown {
+function decodeJsonReply(body: unknown): unknown {
   if (typeof body !== 'string') return body;
   try {
     return parseLossless(body, null, {
@@ -255,7 +255,7 @@ const CONNECTION_CODES = new Set([
 ]);
 
 /** What kind of failure an axios error is, in the client's own terms. */
-export function errorKind(error: AxiosError): ErrorKind {
+function errorKind(error: AxiosError): ErrorKind {
   const code = error.code ?? '';
   if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message)))
     return 'timeout';

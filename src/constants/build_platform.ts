@@ -1,9 +1,9 @@
 import { buildSetting } from './build_setting';
 
 /** What the build runs on. The web build stands in for the Android channel build. */
-export type BuildPlatform = 'android' | 'ios' | 'web';
+type BuildPlatform = 'android' | 'ios' | 'web';
 
-export const BUILD_PLATFORM = buildSetting(import.meta.env.VITE_BUILD_PLATFORM, 'web') as BuildPlatform;
+const BUILD_PLATFORM = buildSetting(import.meta.env.VITE_BUILD_PLATFORM, 'web') as BuildPlatform;
 
 /** Android channel builds carry the feed ad slots; the browser counts as one. */
 export function isAndroidChannelBuild(platform: BuildPlatform = BUILD_PLATFORM): boolean {

@@ -28,7 +28,7 @@ export interface ZipEntry {
 }
 
 /** Why an archive cannot be read. */
-export type ZipArchiveFault =
+type ZipArchiveFault =
   /** No zip structure at all (not an archive). */
   | 'notAZip'
   /** A zip whose structure, lengths or checksums do not hold. */

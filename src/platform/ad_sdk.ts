@@ -49,10 +49,10 @@ export interface RewardVideoRequest {
 }
 
 /** How a view picks among several codes: "priority" tries them in list order. */
-export type AdLoadType = 'priority';
+type AdLoadType = 'priority';
 
 /** Events shared by the splash view and the feed view. All are optional. */
-export interface AdViewEvents {
+interface AdViewEvents {
   /** The ad is on screen. */
   onShow?(code: AdCode): void;
   onClick?(code: AdCode): void;

@@ -53,7 +53,7 @@ export const localImages = (): LocalImageSource => slot.get();
 export const installLocalImages = (source: LocalImageSource): void => slot.install(source);
 
 /** Paths the memory double keeps files under, as the web store's paths begin. */
-export const MEMORY_IMAGE_PATH_PREFIX = 'quillet-file://picked/';
+const MEMORY_IMAGE_PATH_PREFIX = 'quillet-file://picked/';
 
 /**
  * Test double: images by path; counts what is open so a test can see every handle released.

@@ -51,7 +51,7 @@ export class ScriptedRewardRequest {
 }
 
 /** One splash or feed view on screen; a test fires its events. */
-export class ScriptedAdView {
+class ScriptedAdView {
   mounted = true;
 
   constructor(public props: AdViewProps) {}

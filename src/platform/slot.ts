@@ -2,7 +2,7 @@
  * A process-wide slot for one platform service: `main.tsx` installs the web implementation,
  * a test installs a double. Reading an empty slot is a programming error, so it throws.
  */
-export interface Slot<T> {
+interface Slot<T> {
   get(): T;
   install(value: T): void;
   isInstalled(): boolean;

@@ -23,7 +23,7 @@ import { MAX_IMPORT_FILE_BYTES, NoteImportMessages, NoteImportService } from './
 import { QuilletNoteState } from './quillet_note_state';
 
 /** The outcome of one backup; `success` only when the host took the file. */
-export interface NoteBackupResult {
+interface NoteBackupResult {
   readonly success: boolean;
   readonly message: string;
   /** Pictures in the archive. */
@@ -33,7 +33,7 @@ export interface NoteBackupResult {
 }
 
 /** The outcome of one restore from a backup archive. */
-export interface NoteRestoreResult {
+interface NoteRestoreResult {
   /** False when the archive was refused: then nothing at all was changed. */
   readonly success: boolean;
   readonly message: string;
@@ -43,7 +43,7 @@ export interface NoteRestoreResult {
   readonly pictures: number;
 }
 
-export const NoteBackupMessages = {
+const NoteBackupMessages = {
   created: '备份文件已生成',
   empty: '暂无可备份的笔记',
   cancelled: '已取消备份',

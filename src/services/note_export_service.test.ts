@@ -10,7 +10,8 @@ import {
 import { testNote } from '../test_support/test_notes';
 import { installTestPlatform } from '../test_support/test_platform';
 import { NoteExportService } from './note_export_service';
-import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
+import { QuilletNoteSortOrder } from './quillet_note_sort_order';
+import { QuilletNoteState } from './quillet_note_state';
 
 // 9:05:03 on 7 March 2025 in the pinned zone (Asia/Shanghai).
 const NOW = new Date(2025, 2, 7, 9, 5, 3, 42);

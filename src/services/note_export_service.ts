@@ -7,13 +7,13 @@ import { HostChannels, MethodChannel, PlatformException } from '../platform/meth
 import { QuilletNoteState } from './quillet_note_state';
 
 /** The outcome of one export: success only when the host handed both files over. */
-export interface NoteExportResult {
+interface NoteExportResult {
   readonly success: boolean;
   readonly message: string;
 }
 
 /** One file for the host: its name, type and whole text, in this key order. */
-export interface NoteExportFile {
+interface NoteExportFile {
   name: string;
   mimeType: string;
   content: string;

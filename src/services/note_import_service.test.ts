@@ -5,7 +5,8 @@ import { testNote } from '../test_support/test_notes';
 import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { NoteExportService } from './note_export_service';
 import { NoteImportService } from './note_import_service';
-import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
+import { QuilletNoteSortOrder } from './quillet_note_sort_order';
+import { QuilletNoteState } from './quillet_note_state';
 
 const T = 1_741_000_000_000n;
 /** A note whose text names its id and its update time, `offset` ms after T. */

@@ -7,13 +7,13 @@ import { NoteExportService } from './note_export_service';
 import { QuilletNoteState } from './quillet_note_state';
 
 /** What a file's text holds, read as an export of this app. */
-export type NoteExportReading =
+type NoteExportReading =
   | { readonly kind: 'notes'; readonly notes: readonly HomeNoteEntry[]; readonly skipped: number }
   | { readonly kind: 'blank' }
   | { readonly kind: 'notAnExport' };
 
 /** The outcome of one restore, with the text shown to the user. */
-export interface NoteImportResult {
+interface NoteImportResult {
   /** Notes that came in: new ones and newer versions of listed ones. */
   readonly imported: number;
   readonly message: string;

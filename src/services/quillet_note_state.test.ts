@@ -7,7 +7,8 @@ import { testNote } from '../test_support/test_notes';
 import type { TestPlatform } from '../test_support/test_platform';
 import { installTestPlatform } from '../test_support/test_platform';
 import { DiscoverFavoriteEntry } from './discover_favorite_entry';
-import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
+import { QuilletNoteSortOrder } from './quillet_note_sort_order';
+import { QuilletNoteState } from './quillet_note_state';
 
 const { newestFirst, oldestFirst } = QuilletNoteSortOrder;
 const ENTRIES_KEY = 'home_published_entries';

@@ -13,8 +13,6 @@ import {
   storedSortOrderText,
 } from './quillet_note_sort_order';
 
-export { QuilletNoteSortOrder } from './quillet_note_sort_order';
-
 const MAX_EXACT_KEY = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** What storage holds for the home page: the published list and the draft. */

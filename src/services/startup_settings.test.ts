@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { installTestPlatform } from '../test_support/test_platform';
 import { AppThemeController } from './app_theme_controller';
-import { QuilletNoteSortOrder, QuilletNoteState } from './quillet_note_state';
+import { QuilletNoteSortOrder } from './quillet_note_sort_order';
+import { QuilletNoteState } from './quillet_note_state';
 
 // The two settings read before the first frame: both readings are strict.
 describe('stored settings read at start-up', () => {

@@ -16,7 +16,7 @@ export enum RewardAdResult {
 }
 
 /** The application lifecycle states; only `resumed` is acted on. */
-export enum AppLifecycleState {
+enum AppLifecycleState {
   resumed = 'resumed',
   inactive = 'inactive',
   hidden = 'hidden',
@@ -25,7 +25,7 @@ export enum AppLifecycleState {
 }
 
 /** The one provider the app registers. */
-export const AD_PROVIDER_KEY = 'csj';
+const AD_PROVIDER_KEY = 'csj';
 
 export interface LoadOptions {
   bypassHttpCache?: boolean;

@@ -35,13 +35,6 @@ export function useAppWindowSize(): { width: number; height: number } {
   return useContext(AppWindowSizeContext);
 }
 
-const ThemeModeContext = createContext<ThemeMode>('light');
-
-/** The theme mode the app is drawn in, for screens that pick colours by brightness. */
-export function useThemeMode(): ThemeMode {
-  return useContext(ThemeModeContext);
-}
-
 /**
  * The app window: scaled from the 375 × 812 design, themed from the seed colour, with the
  * overlay layer on top. On a wide screen it is a centred phone-sized frame.
@@ -60,14 +53,12 @@ export function AppFrame({ mode, seed, children }: { mode: ThemeMode; seed: numb
   return (
     <DesignUnitsContext.Provider value={factors}>
       <AppWindowSizeContext.Provider value={size}>
-        <ThemeModeContext.Provider value={mode}>
-          <div className={styles.backdrop} data-theme={mode}>
-            <div className={styles.frame} style={style}>
-              {children}
-              <OverlayLayer />
-            </div>
+        <div className={styles.backdrop} data-theme={mode}>
+          <div className={styles.frame} style={style}>
+            {children}
+            <OverlayLayer />
           </div>
-        </ThemeModeContext.Provider>
+        </div>
       </AppWindowSizeContext.Provider>
     </DesignUnitsContext.Provider>
   );

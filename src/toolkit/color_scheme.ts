@@ -23,7 +23,7 @@ const schemeRoles = {
 } as const;
 
 /** The Material colour scheme generated from a seed colour, role → 0xAARRGGBB. */
-export function generateColorScheme(seed: number, mode: ThemeMode): Record<string, number> {
+function generateColorScheme(seed: number, mode: ThemeMode): Record<string, number> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), mode === 'dark', 0);
   return Object.fromEntries(
     Object.entries(schemeRoles).map(([role, color]) => [role, color.getArgb(scheme)]),

@@ -1,8 +1,8 @@
 /** The design every screen is drawn on, in design units. */
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 812;
 /** A window lower than this counts as this high, so short screens do not squash vertical sizes. */
-export const MIN_COUNTED_HEIGHT = 700;
+const MIN_COUNTED_HEIGHT = 700;
 
 export interface DesignFactors {
   /** Horizontal lengths: width ÷ 375. */
@@ -32,7 +32,7 @@ export function designUnitVariables(factors: DesignFactors): Record<string, stri
 }
 
 /** Widest app window in CSS pixels; wider browser windows show a centred phone-sized frame. */
-export const MAX_APP_WIDTH = 430;
+const MAX_APP_WIDTH = 430;
 
 export function appWindowSize(windowWidth: number, windowHeight: number): { width: number; height: number } {
   return { width: Math.min(windowWidth, MAX_APP_WIDTH), height: windowHeight };

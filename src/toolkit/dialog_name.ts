@@ -9,7 +9,7 @@ const isHidden = (element: Element) => element.closest('[aria-hidden="true"], [h
  * The element that names a dialog: its title (the first heading with text), or else the element
  * holding its first visible text. None for a dialog with no text at all.
  */
-export function dialogNameSource(dialog: HTMLElement): HTMLElement | null {
+function dialogNameSource(dialog: HTMLElement): HTMLElement | null {
   for (const title of dialog.querySelectorAll<HTMLElement>(TITLE_SELECTOR)) {
     if (hasText(title) && !isHidden(title)) return title;
   }
@@ -22,7 +22,7 @@ export function dialogNameSource(dialog: HTMLElement): HTMLElement | null {
 }
 
 /** Points the dialog's `aria-labelledby` at its name source, giving that source an id if it has none. */
-export function nameDialog(dialog: HTMLElement, fallbackId: string): void {
+function nameDialog(dialog: HTMLElement, fallbackId: string): void {
   const source = dialogNameSource(dialog);
   if (!source) {
     dialog.removeAttribute('aria-labelledby');

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Observable } from './observable';
 
 /** A page fills the screen; dialogs and sheets draw over the route below behind a barrier. */
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface RouteOptions {
   kind?: RouteKind;
@@ -29,7 +29,7 @@ export interface RouteOptions {
 export type RouteBuilder<T> = (route: Route<T>) => ReactNode;
 
 /** Asked before the system back action pops the route; false refuses. */
-export type WillPopHandler = () => boolean | Promise<boolean>;
+type WillPopHandler = () => boolean | Promise<boolean>;
 
 let nextRouteId = 1;
 

@@ -1,7 +1,7 @@
 import { insertOverlay, type OverlayHandle } from './overlay';
 import styles from './snack_bar.module.css';
 
-export const SNACK_BAR_DURATION_MS = 4000;
+const SNACK_BAR_DURATION_MS = 4000;
 
 let current: { handle: OverlayHandle; timer: ReturnType<typeof setTimeout> } | null = null;
 

@@ -12,7 +12,7 @@ export const AppColors = {
 } as const;
 
 /** `0xAARRGGBB` as a CSS colour. */
-export function cssColor(argb: number): string {
+function cssColor(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;
   const rgb = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
   return alpha === 0xff ? rgb : `${rgb}${alpha.toString(16).padStart(2, '0')}`;

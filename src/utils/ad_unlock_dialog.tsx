@@ -26,7 +26,7 @@ export const AdUnlockDialog = {
   },
 };
 
-export function AdUnlockDialogCard({ route }: { route: Route<AdUnlockDialogAction> }) {
+function AdUnlockDialogCard({ route }: { route: Route<AdUnlockDialogAction> }) {
   return (
     <section className={styles.card} aria-labelledby="ad-unlock-title">
       <h2 id="ad-unlock-title" className={styles.title}>

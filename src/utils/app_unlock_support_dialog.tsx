@@ -28,7 +28,7 @@ export const AppUnlockSupportDialog = {
   },
 };
 
-export function AppUnlockSupportDialogContent({
+function AppUnlockSupportDialogContent({
   route,
   requiredCount,
 }: {

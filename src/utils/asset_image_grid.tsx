@@ -16,9 +16,9 @@ export interface AssetGridSizes {
 }
 
 /** How a number of pictures is laid out. */
-export type AssetGridLayout = 'none' | 'single' | 'pair' | 'block' | 'grid';
+type AssetGridLayout = 'none' | 'single' | 'pair' | 'block' | 'grid';
 
-export function assetGridLayout(count: number): AssetGridLayout {
+function assetGridLayout(count: number): AssetGridLayout {
   if (count <= 0) return 'none';
   if (count === 1) return 'single';
   if (count === 2) return 'pair';

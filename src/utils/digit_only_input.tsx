@@ -5,7 +5,7 @@ export function keepDigits(text: string): string {
   return text.replace(/\D+/g, '');
 }
 
-export interface DigitOnlyInputProps
+interface DigitOnlyInputProps
   extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'type' | 'inputMode'> {
   value: string;
   onValueChange: (digits: string) => void;

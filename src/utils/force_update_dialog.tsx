@@ -24,7 +24,7 @@ export async function showForceUpdateDialog(
   });
 }
 
-export function ForceUpdateCard({ info }: { info: AppUpdateInfo }) {
+function ForceUpdateCard({ info }: { info: AppUpdateInfo }) {
   const route: Route<never> = useRoute();
   const update = async () => {
     const started = await AppUpdateService.instance.downloadUpdatePackage(info.downloadUrl);

@@ -9,16 +9,15 @@ import { LightDialog } from './light_dialog';
 import { PhotoAccessPrompt } from './photo_access_prompt';
 
 /** What the save sheet can answer; closing it any other way answers nothing. */
-export const GalleryImageAction = { download: 'download' } as const;
-export type GalleryImageAction = (typeof GalleryImageAction)[keyof typeof GalleryImageAction];
+const GalleryImageAction = { download: 'download' } as const;
+type GalleryImageAction = (typeof GalleryImageAction)[keyof typeof GalleryImageAction];
 
 /** The long-pressed page: the flow stops quietly once it is gone. */
-export interface GalleryPage {
+interface GalleryPage {
   readonly mounted: boolean;
 }
 
-export const SAVE_ACCESS_MESSAGE =
-  '需要保存图片到系统相册。我们只会保存当前图片，不会读取或上传你的相册内容。';
+const SAVE_ACCESS_MESSAGE = '需要保存图片到系统相册。我们只会保存当前图片，不会读取或上传你的相册内容。';
 
 const Toasts = {
   saved: '已保存到相册',
@@ -139,7 +138,7 @@ interface SheetPlace {
 }
 
 /** One row of the save sheet. */
-export function ActionSheetButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+function ActionSheetButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   return (
     <button type="button" className={styles.button} onClick={onPressed}>
       {label}

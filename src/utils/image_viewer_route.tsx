@@ -13,7 +13,7 @@ const ImageViewerFrame = lazy(() =>
 );
 
 /** The shared viewer frame, loaded on first use; black until its code arrives. */
-export function LazyImageViewerFrame(props: ImageViewerFrameProps) {
+function LazyImageViewerFrame(props: ImageViewerFrameProps) {
   return (
     <Suspense fallback={<div className={styles.blackout} />}>
       <ImageViewerFrame {...props} />
@@ -31,7 +31,7 @@ export interface ImageViewerProps {
 }
 
 /** Opens a viewer on a list of pictures at the tapped one. */
-export type ShowImageViewer = (
+type ShowImageViewer = (
   images: readonly string[],
   index: number,
   options?: { navigator?: NavigatorState },
@@ -86,7 +86,7 @@ export function ImageViewerScreen({
 }
 
 /** One picked picture, fitted to the page; a white broken-image icon when it cannot be shown. */
-export function LocalViewerPage({ path, alt }: { path: string; alt: string }) {
+function LocalViewerPage({ path, alt }: { path: string; alt: string }) {
   return (
     <LocalImage
       path={path}
@@ -100,7 +100,7 @@ export function LocalViewerPage({ path, alt }: { path: string; alt: string }) {
 }
 
 /** One packaged picture, fitted to the page. */
-export function AssetViewerPage({ path, alt }: { path: string; alt: string }) {
+function AssetViewerPage({ path, alt }: { path: string; alt: string }) {
   return (
     <img
       className={`swiper-zoom-target ${styles.asset}`}

@@ -2,7 +2,7 @@ import { insertOverlay, type OverlayHandle } from '../toolkit/overlay';
 import { rootNavigator } from '../toolkit/root_navigator';
 import styles from './light_dialog.module.css';
 
-export const TOAST_DURATION_MS = 1400;
+const TOAST_DURATION_MS = 1400;
 
 /** The toast now on screen; a newer toast replaces it at once. */
 let currentToast: OverlayHandle | null = null;

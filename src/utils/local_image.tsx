@@ -9,9 +9,9 @@ import { useNearViewport } from './use_near_viewport';
  * How a picture that cannot be shown looks: a light grey cell with a grey icon in lists, a white
  * icon on the viewer's black page.
  */
-export type BrokenImageLook = 'tile' | 'viewer';
+type BrokenImageLook = 'tile' | 'viewer';
 
-export interface LocalImageProps {
+interface LocalImageProps {
   /** The opaque path the photo picker handed out. */
   path: string;
   fit: 'cover' | 'contain';

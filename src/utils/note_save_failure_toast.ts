@@ -2,7 +2,7 @@ import { HomeNoteStorage } from '../Pages/Home/core/home_note_storage';
 import { LightDialog } from './light_dialog';
 
 /** Told for every save of notes that the storage refused; the notes stay on screen meanwhile. */
-export const NoteSaveFailureTexts = {
+const NoteSaveFailureTexts = {
   storageFull: '存储空间已满，笔记未能保存。请清理空间后再试。',
   other: '笔记未能保存，请稍后再试。',
 } as const;

@@ -20,7 +20,7 @@ export const PhotoAccessPrompt = {
   },
 };
 
-export function PhotoAccessPromptCard({ route, message }: { route: Route<boolean>; message: string }) {
+function PhotoAccessPromptCard({ route, message }: { route: Route<boolean>; message: string }) {
   return (
     <section
       className={styles.card}

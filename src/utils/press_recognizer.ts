@@ -1,9 +1,9 @@
 /** How long a finger rests before a press counts as a long press. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** How far a finger may wander and still tap or long-press. */
-export const TOUCH_SLOP_PX = 18;
+const TOUCH_SLOP_PX = 18;
 
-export interface PressHandlers {
+interface PressHandlers {
   onTap(): void;
   onLongPress(): void;
 }

@@ -9,7 +9,7 @@ import { DigitOnlyInput } from './digit_only_input';
 import styles from './stats_sheet.module.css';
 
 /** The sheet's operations apart from drawing. */
-export class StatsSheetFlow {
+class StatsSheetFlow {
   /** The note's creation time, or the moment the sheet opened when it has none. */
   readonly createdAtMilliseconds: bigint;
 

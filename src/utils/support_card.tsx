@@ -1,6 +1,6 @@
 import styles from './support_card.module.css';
 
-export interface SupportCardProps {
+interface SupportCardProps {
   label: string;
   busy: boolean;
   /** The skip button is inert while a video is under way (the dialog), or always usable (the page). */

@@ -5,14 +5,14 @@ import { UnionAdService } from '../services/union_ad_service';
 import styles from './union_ad_feed_ad.module.css';
 
 /** Space around the slot, per side, in design units. */
-export interface FeedAdMargin {
+interface FeedAdMargin {
   left?: number;
   right?: number;
   top?: number;
   bottom?: number;
 }
 
-export interface FeedAdSlotProps {
+interface FeedAdSlotProps {
   margin: FeedAdMargin;
   /** Corner radius of the ad area, in design units. */
   radius: number;
@@ -20,7 +20,7 @@ export interface FeedAdSlotProps {
   height: number;
 }
 
-export const FEED_AD_LOAD_TIMEOUT_MS = 60_000;
+const FEED_AD_LOAD_TIMEOUT_MS = 60_000;
 /** The ad width when the space around the slot gives none. */
 const FALLBACK_WIDTH = 343;
 
@@ -34,7 +34,7 @@ interface SlotState {
  * A native feed ad slot. It takes no space at all until the configuration and the SDK allow an
  * ad, and for good once the ad fails, closes, times out or runs out of codes.
  */
-export function UnionAdFeedAd({ margin, radius, height }: FeedAdSlotProps) {
+function UnionAdFeedAd({ margin, radius, height }: FeedAdSlotProps) {
   const [state, setState] = useState<SlotState>({ slotId: null, loading: true, ready: false });
   const shown = useRef(true);
 

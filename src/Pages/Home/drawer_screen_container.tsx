@@ -26,7 +26,7 @@ export function DrawerScreenContainer({ onClose }: { onClose: () => void }) {
 }
 
 /** The fixed account: not tied to any stored profile. */
-export function DrawerAccountHeader() {
+function DrawerAccountHeader() {
   return (
     <div className={styles.account}>
       <span className={styles.avatar} aria-hidden="true">
@@ -38,7 +38,7 @@ export function DrawerAccountHeader() {
   );
 }
 
-export function DrawerMenuList({ onOpen }: { onOpen: (entry: DrawerMenuData) => void }) {
+function DrawerMenuList({ onOpen }: { onOpen: (entry: DrawerMenuData) => void }) {
   return (
     <ul className={styles.menu}>
       {drawerMenu.map((entry) => (
@@ -50,7 +50,7 @@ export function DrawerMenuList({ onOpen }: { onOpen: (entry: DrawerMenuData) => 
   );
 }
 
-export function DrawerMenuRow({ entry, onTap }: { entry: DrawerMenuData; onTap: () => void }) {
+function DrawerMenuRow({ entry, onTap }: { entry: DrawerMenuData; onTap: () => void }) {
   const Icon = entry.icon;
   return (
     <button type="button" className={styles.row} onClick={onTap}>
@@ -61,7 +61,7 @@ export function DrawerMenuRow({ entry, onTap }: { entry: DrawerMenuData; onTap: 
 }
 
 /** Shows the mode in force (moon in dark, sun in light); a tap switches the whole app. */
-export function ThemeModeButton() {
+function ThemeModeButton() {
   const mode = useObservable(AppThemeController.mode);
   const dark = mode === 'dark';
   const Icon = dark ? MdOutlineDarkMode : MdOutlineLightMode;

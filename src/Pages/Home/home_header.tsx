@@ -3,7 +3,7 @@ import { AppIconImage } from '../../utils/app_icon_image';
 import styles from './home_header.module.css';
 
 /** 28 design units: 32 px on the widest (430 px) app window. */
-export function HeaderLogo() {
+function HeaderLogo() {
   return <AppIconImage className={styles.logo} sizes="32px" />;
 }
 

@@ -40,7 +40,7 @@ export function QuickNoteComposer({
   );
 }
 
-export function ComposerAvatar({ hasDraft }: { hasDraft: boolean }) {
+function ComposerAvatar({ hasDraft }: { hasDraft: boolean }) {
   return (
     <span className={hasDraft ? `${styles.avatar} ${styles.draftAvatar}` : styles.avatar} aria-hidden="true">
       {hasDraft ? <MdPerson /> : <MdCreate />}
@@ -48,7 +48,7 @@ export function ComposerAvatar({ hasDraft }: { hasDraft: boolean }) {
   );
 }
 
-export function ComposerForm({ id, draft }: { id: string; draft: HomeNoteEntry | null }) {
+function ComposerForm({ id, draft }: { id: string; draft: HomeNoteEntry | null }) {
   const text = draft?.content.trim() ?? '';
   return (
     <p
@@ -62,7 +62,7 @@ export function ComposerForm({ id, draft }: { id: string; draft: HomeNoteEntry |
 }
 
 /** Decoration only: a tap on them counts as a tap on the card. */
-export function ComposerToolBar() {
+function ComposerToolBar() {
   return (
     <span className={styles.tools}>
       <span role="img" aria-label="图片" className={styles.tool}>
@@ -79,7 +79,7 @@ export function ComposerToolBar() {
 }
 
 /** Live only with a draft; without one it is dimmed and a tap on it goes to the card. */
-export function SaveNoteButton({ enabled, onSave }: { enabled: boolean; onSave: () => void }) {
+function SaveNoteButton({ enabled, onSave }: { enabled: boolean; onSave: () => void }) {
   return (
     <button
       type="button"

@@ -6,7 +6,7 @@ import { type ComposeState, type SelectedImage, selectImages } from './compose_f
 import styles from './selected_image_grid.module.css';
 
 /** One chosen picture, cropped to fill, with its remove button in the top right corner. */
-export function SelectedImageTile({
+function SelectedImageTile({
   image,
   index,
   onRemove,

@@ -13,7 +13,7 @@ const FIELDS: readonly { key: CountKey; label: string }[] = [
 ];
 
 /** One count: its label and a one-line digit input whose underline turns blue when focused. */
-export function CountInput({
+function CountInput({
   label,
   value,
   onValueChange,

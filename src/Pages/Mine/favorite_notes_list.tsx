@@ -26,7 +26,7 @@ export function FavoriteNotesList() {
 }
 
 /** One favourite: the official account's avatar, its head line with the remove button, text, pictures. */
-export function FavoriteNoteItem({
+function FavoriteNoteItem({
   favorite,
   onOpenImages,
 }: {
@@ -47,7 +47,7 @@ export function FavoriteNoteItem({
   );
 }
 
-export function OfficialAvatar() {
+function OfficialAvatar() {
   return (
     <span className={styles.avatar} aria-hidden="true">
       官
@@ -56,7 +56,7 @@ export function OfficialAvatar() {
 }
 
 /** The account, the post's time label, and the button that takes the post out of the favourites. */
-export function FavoriteNoteHeader({ favorite }: { favorite: DiscoverFavoriteEntry }) {
+function FavoriteNoteHeader({ favorite }: { favorite: DiscoverFavoriteEntry }) {
   return (
     <div className={styles.header}>
       <span className={styles.name}>quillet工具</span>

@@ -11,7 +11,7 @@ import { InfoPageHeader } from './info_page_header';
  * Puts the feedback address on the clipboard, then says so, but only while the page is still up.
  * A refused clipboard says nothing; the address on screen can still be selected by hand.
  */
-export async function copyEmail(route: Route<unknown>): Promise<void> {
+async function copyEmail(route: Route<unknown>): Promise<void> {
   try {
     await system().setClipboardText(AppInfo.FEEDBACK_EMAIL);
   } catch (error) {

@@ -8,7 +8,8 @@ import {
   MdSwapVert,
 } from 'react-icons/md';
 import { AppThemeController } from '../../services/app_theme_controller';
-import { QuilletNoteSortOrder, QuilletNoteState } from '../../services/quillet_note_state';
+import { QuilletNoteSortOrder } from '../../services/quillet_note_sort_order';
+import { QuilletNoteState } from '../../services/quillet_note_state';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { toastRefusedNoteSaves } from '../../utils/note_save_failure_toast';

@@ -7,7 +7,7 @@ import styles from './profile_asset_image_grid.module.css';
  * The favourites' sizes: one picture across the whole width 156 high; two or four in two columns
  * of tiles 1.35 times as wide as high; three as a block 179 high, the first filling the left half.
  */
-export const profileAssetGridSizes: AssetGridSizes = {
+const profileAssetGridSizes: AssetGridSizes = {
   gap: 6,
   singleHeight: 156,
   blockHeight: 179,

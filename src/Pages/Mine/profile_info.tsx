@@ -3,7 +3,7 @@ import { QuilletNoteState } from '../../services/quillet_note_state';
 import { useObservable } from '../../toolkit/observable';
 import styles from './profile_info.module.css';
 
-export const PROFILE_BIO = '用时间线保存短笔记、图片灵感和待整理想法。';
+const PROFILE_BIO = '用时间线保存短笔记、图片灵感和待整理想法。';
 
 /** The profile card: banner, avatar over its lower edge, name, handle, bio and the live note count. */
 export function ProfileInfo() {

@@ -1,13 +1,9 @@
-import { type ImageViewerProps, imageViewerOpener, LocalViewerPage } from '../../utils/image_viewer_route';
-import { ProfileImageViewerScaffold } from './profile_image_viewer_scaffold';
+import { type ImageViewerProps, ImageViewerScreen, imageViewerOpener } from '../../utils/image_viewer_route';
 
 /** Opens the viewer on a profile note's pictures at the tapped one. */
 export const showProfileLocalImageViewer = imageViewerOpener(ProfileLocalImageViewer);
 
-/** A profile note's pictures full screen. */
-export function ProfileLocalImageViewer(props: ImageViewerProps) {
-  return <ProfileImageViewerScaffold {...props} kind="local" />;
+/** A profile note's pictures full screen, in the frame every viewer shares. */
+function ProfileLocalImageViewer(props: ImageViewerProps) {
+  return <ImageViewerScreen {...props} kind="local" />;
 }
-
-/** One of the note's pictures. */
-export const ProfileLocalViewerPage = LocalViewerPage;

@@ -7,7 +7,7 @@ import styles from './profile_page.module.css';
 import { ProfileTab, ProfileTabs, profilePanelId, profileTabId } from './profile_tabs';
 
 /** How often the page redraws, so that relative times stay current. */
-export const PROFILE_REDRAW_INTERVAL_MS = 60_000;
+const PROFILE_REDRAW_INTERVAL_MS = 60_000;
 
 /**
  * The user's own page: the fixed header over one scrolling column of the profile card, the two

@@ -38,7 +38,7 @@ export function ProfileTabs({
   );
 }
 
-export function ProfileTabItem({
+function ProfileTabItem({
   tab,
   selected,
   onSelect,

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { MdArrowDownward, MdArrowUpward, MdDarkMode, MdLightMode } from 'react-icons/md';
 import { debugLog } from '../../platform/debug_log';
 import { AppThemeController } from '../../services/app_theme_controller';
-import { QuilletNoteSortOrder, QuilletNoteState } from '../../services/quillet_note_state';
+import { QuilletNoteSortOrder } from '../../services/quillet_note_sort_order';
+import { QuilletNoteState } from '../../services/quillet_note_state';
 import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { type Observable, useObservable } from '../../toolkit/observable';
@@ -43,7 +44,7 @@ const THEME_CHOICES: readonly Choice<ThemeMode>[] = [
  * once `change` (the store's write included) has finished, if it is still open. A failed change
  * leaves the sheet open.
  */
-export async function applySettingsChoice(
+async function applySettingsChoice(
   sheet: Route<unknown>,
   alreadySelected: boolean,
   change: () => Promise<void>,

@@ -5,7 +5,7 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { LightDialog } from '../../utils/light_dialog';
 import { showSortOrderSheet, showThemeModeSheet } from './settings_choice_sheets';
 
-export const CACHE_CLEARED_MESSAGE = '已清理缓存';
+const CACHE_CLEARED_MESSAGE = '已清理缓存';
 
 /**
  * The settings tab's operations apart from drawing. Toasts of the export and the restore show

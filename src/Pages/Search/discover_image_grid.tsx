@@ -39,6 +39,6 @@ export const DiscoverImageGrid = memo(function DiscoverImageGrid({
 });
 
 /** One packaged picture in the feed's colours; the feed has no stand-in for one that fails to load. */
-export function DiscoverImageTile(props: { path: string; index: number; count: number; onTap: () => void }) {
+function DiscoverImageTile(props: { path: string; index: number; count: number; onTap: () => void }) {
   return <AssetImageTile {...props} className={styles.tile} />;
 }

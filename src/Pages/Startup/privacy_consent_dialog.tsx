@@ -4,7 +4,7 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { type DirectoryPage, PageDirectory } from '../Shared/page_directory';
 import styles from './privacy_consent_dialog.module.css';
 
-export interface PrivacyConsentHandlers {
+interface PrivacyConsentHandlers {
   onDecline(route: Route<never>): void;
   onAccept(route: Route<never>): Promise<void>;
 }

@@ -17,7 +17,7 @@ import styles from './startup_support_page.module.css';
 /** The ad SDK gets this long to start before the splash is given up. */
 export const SDK_START_LIMIT_MS = 12_000;
 /** The splash view's own load limit, and the watchdog after it went up. */
-export const SPLASH_LIMIT_MS = 10_000;
+const SPLASH_LIMIT_MS = 10_000;
 
 /**
  * The first screen of every run: privacy consent (unless `splashOnly`), then the splash ad when
@@ -78,13 +78,13 @@ export function StartupSupportPage({ splashOnly }: { splashOnly: boolean }) {
 }
 
 /** What the page's steps change on screen. */
-export interface StartupView {
+interface StartupView {
   showPlaceholder(): void;
   showSplash(): void;
 }
 
 /** The page's steps, apart from drawing: consent, configuration, splash decision and the guards. */
-export class StartupFlow {
+class StartupFlow {
   private up = true;
   private flowStarted = false;
   private continued = false;

@@ -1,5 +1,5 @@
 /** Where the browser reports no paint timing, the work runs after this long anyway. */
-export const FIRST_PAINT_LIMIT_MS = 10_000;
+const FIRST_PAINT_LIMIT_MS = 10_000;
 
 /**
  * Runs `run` in a task after the page has painted its first content, or after the limit where the

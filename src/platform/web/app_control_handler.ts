@@ -2,7 +2,7 @@ import { AppInfo } from '../../constants/app_info';
 import { HostChannels, type MethodCallHandler, methodTable } from '../method_channel';
 
 /** Only web addresses may be opened: a configured address must never run script in the page. */
-export function isOpenableUpdateUrl(url: unknown): url is string {
+function isOpenableUpdateUrl(url: unknown): url is string {
   if (typeof url !== 'string') return false;
   try {
     const { protocol } = new URL(url);

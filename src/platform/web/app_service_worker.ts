@@ -1,9 +1,9 @@
 import { debugLog } from '../debug_log';
 
 /** The worker that the build writes next to index.html (see vite.config.ts). */
-export const SERVICE_WORKER_URL = '/sw.js';
+const SERVICE_WORKER_URL = '/sw.js';
 /** The first frame is waited for this long at most; then the worker is registered anyway. */
-export const FIRST_FRAME_LIMIT_MS = 10_000;
+const FIRST_FRAME_LIMIT_MS = 10_000;
 
 export interface AppServiceWorkerOptions {
   /** Only a production build has a worker: the dev server and tests never register one. */

@@ -1,7 +1,7 @@
 import type { LibHeif } from 'libheif-js/libheif-wasm/libheif-bundle.mjs';
 
 /** The pixels of a decoded picture, as RGBA rows. */
-export interface DecodedPicture {
+interface DecodedPicture {
   width: number;
   height: number;
   pixels: Uint8ClampedArray<ArrayBuffer>;

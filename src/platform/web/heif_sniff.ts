@@ -16,7 +16,7 @@ export function hasHeifBrand(head: Uint8Array): boolean {
   return text.startsWith('ftyp') && HEIF_BRANDS.has(text.slice(4));
 }
 
-export function isHeifByTypeOrName(type: string, name: string): boolean {
+function isHeifByTypeOrName(type: string, name: string): boolean {
   return HEIF_TYPES.has(type.trim().toLowerCase()) || HEIF_NAME.test(name.trim());
 }
 

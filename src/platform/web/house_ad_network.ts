@@ -14,7 +14,7 @@ export interface HouseCreative {
   durationSeconds: number;
 }
 
-export interface RewardVerification {
+interface RewardVerification {
   verified: boolean;
   errorCode: number;
   errorMessage: string;
@@ -24,14 +24,14 @@ export interface RewardVerification {
 export class HouseAdError extends Error {}
 
 /** A request that has not been answered in full within its limit. */
-export class HouseAdTimeoutError extends Error {}
+class HouseAdTimeoutError extends Error {}
 
 /**
  * Limit of a start-up or reward check request, the same as the configuration client's: a server
  * that never answers must not hold the start-up or the reward forever. Creatives need none of
  * their own: the ad that asks for them gives up at its own limit.
  */
-export const HOUSE_AD_REQUEST_LIMIT_MS = 10_000;
+const HOUSE_AD_REQUEST_LIMIT_MS = 10_000;
 
 type Json = Record<string, unknown>;
 

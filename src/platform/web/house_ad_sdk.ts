@@ -19,7 +19,7 @@ const HouseSplashView = lazy(() => loadSplashView().then((module) => ({ default:
 const HouseFeedAdView = lazy(() => loadFeedView().then((module) => ({ default: module.HouseFeedAdView })));
 
 /** A rewarded video not on screen this long after the request is given up. */
-export const REWARD_SHOW_LIMIT_MS = 12_000;
+const REWARD_SHOW_LIMIT_MS = 12_000;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

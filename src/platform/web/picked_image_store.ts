@@ -16,10 +16,10 @@ export interface PickedImageRecord {
 }
 
 /** The display copies made for a kept record. */
-export type DisplayCopies = Pick<PickedImageRecord, 'thumbnail' | 'display'>;
+type DisplayCopies = Pick<PickedImageRecord, 'thumbnail' | 'display'>;
 
 /** The two photo access rights the web host remembers, as a phone does once asked. */
-export type PhotoGrant = 'fullAccess' | 'addAccess';
+type PhotoGrant = 'fullAccess' | 'addAccess';
 
 const PATH_PREFIX = 'quillet-file://picked/';
 const GRANT_PREFIX = 'grant/';

@@ -4,7 +4,7 @@ import { appWindowSize, designFactors, designUnitVariables } from '../../toolkit
 import type { HouseCreative } from './house_ad_network';
 import styles from './rewarded_player.module.css';
 
-export interface RewardedPlayerProps {
+interface RewardedPlayerProps {
   creative: HouseCreative;
   /** The video is on screen. */
   onShown(): void;

@@ -8,7 +8,7 @@ import {
   preloadImage,
 } from './house_ad_network';
 
-export interface LoadedCreative {
+interface LoadedCreative {
   creative: HouseCreative;
   code: AdCode;
 }

@@ -22,7 +22,7 @@ export interface HomeNoteFields {
 }
 
 /** The JSON form of a note: these ten keys in this order. */
-export type HomeNoteJson = {
+type HomeNoteJson = {
   id: string;
   content: string;
   commentCount: JsonInteger;
@@ -35,7 +35,7 @@ export type HomeNoteJson = {
   updatedAtMilliseconds: JsonInteger;
 };
 
-export type HomeNoteChanges = Partial<
+type HomeNoteChanges = Partial<
   Pick<
     HomeNoteFields,
     | 'id'

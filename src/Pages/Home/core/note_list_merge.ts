@@ -18,7 +18,7 @@ export function noteListJsonText(entries: readonly HomeNoteEntry[]): string {
   return `[${entries.map(noteJsonText).join(',')}]`;
 }
 
-export function sameNote(a: HomeNoteEntry | undefined, b: HomeNoteEntry | undefined): boolean {
+function sameNote(a: HomeNoteEntry | undefined, b: HomeNoteEntry | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && noteJsonText(a) === noteJsonText(b));
 }
 
