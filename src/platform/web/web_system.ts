@@ -1,4 +1,5 @@
 import type { SystemServices } from '../system';
+import styles from './closed_screen.module.css';
 
 /**
  * The browser as the system. A tab cannot always close itself, so closing the app hands over to
@@ -68,15 +69,13 @@ export function showClosedScreen(): void {
   document.title = 'quillet工具';
   const screen = document.createElement('main');
   screen.setAttribute('data-testid', 'app-closed');
-  screen.style.cssText =
-    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-    'gap:12px;background:#0f1419;color:#e7e9ea;font-size:16px;text-align:center;padding:24px';
+  screen.className = styles.screen ?? '';
   const title = document.createElement('p');
   title.textContent = '应用已关闭';
-  title.style.cssText = 'margin:0;font-size:18px;font-weight:600';
+  title.className = styles.title ?? '';
   const hint = document.createElement('p');
   hint.textContent = '刷新页面即可重新打开';
-  hint.style.cssText = 'margin:0;color:#8b98a5;font-size:14px';
+  hint.className = styles.hint ?? '';
   screen.append(title, hint);
   document.body.replaceChildren(screen);
 }
