@@ -6,10 +6,10 @@ import { useFlow } from '../../toolkit/use_flow';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
 import type { EditorGuard } from '../Shared/editor_guard';
 import { FeedNoteItem } from '../Shared/feed_note_item';
+import { HomeNoteActionsMenu } from '../Shared/home_note_actions_menu';
 import { ListEndSentinel } from '../Shared/list_end_sentinel';
 import { useMainShellBack } from '../Shared/main_shell_back';
 import { NoteActionsFlow } from '../Shared/note_actions_flow';
-import { NoteActionsMenu } from '../Shared/note_actions_menu';
 import { resolveActionMenuTop, wantedMenuTop } from '../Shared/resolve_action_menu_top';
 import { useGrowingCount } from '../Shared/use_growing_count';
 import { FilledAddButton } from './add_note_button';
@@ -103,7 +103,7 @@ export function HomeFilledScreenContainer({
             data-testid="menu-barrier"
             onClick={current.hideActionsMenu}
           />
-          <NoteActionsMenu
+          <HomeNoteActionsMenu
             top={resolveActionMenuTop({
               menuTop: menu.anchor,
               availableHeight: stack.current?.clientHeight || windowSize.height,

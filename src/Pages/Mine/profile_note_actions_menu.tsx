@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppWindowSize, useDesignUnits } from '../../toolkit/app_frame';
-import { NoteActionsMenu } from '../Shared/note_actions_menu';
+import { HomeNoteActionsMenu } from '../Shared/home_note_actions_menu';
 import { type Box, resolveProfileMenuPosition } from './profile_menu_position';
 import styles from './profile_note_actions_menu.module.css';
 
@@ -54,7 +54,7 @@ export function ProfileNoteActionsMenu({
         onClick={onDismiss}
       />
       {position && (
-        <NoteActionsMenu top={position.top} left={position.left} onEdit={onEdit} onDelete={onDelete} />
+        <HomeNoteActionsMenu top={position.top} left={position.left} onEdit={onEdit} onDelete={onDelete} />
       )}
     </div>
   );

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import type { IconType } from 'react-icons';
 import { MdDeleteOutline, MdOutlineEdit } from 'react-icons/md';
-import styles from './note_actions_menu.module.css';
+import styles from './home_note_actions_menu.module.css';
 
 /** The floating card of a post's actions: edit again, delete. */
-export function NoteActionsMenu({
+export function HomeNoteActionsMenu({
   top,
   left,
   onEdit,
@@ -34,14 +34,14 @@ export function NoteActionsMenu({
       role="menu"
       aria-label="笔记操作"
     >
-      <NoteActionRow icon={MdOutlineEdit} label="重新编辑" onTap={onEdit} />
+      <HomeNoteActionRow icon={MdOutlineEdit} label="重新编辑" onTap={onEdit} />
       <hr className={styles.divider} />
-      <NoteActionRow icon={MdDeleteOutline} label="删除笔记" destructive={true} onTap={onDelete} />
+      <HomeNoteActionRow icon={MdDeleteOutline} label="删除笔记" destructive={true} onTap={onDelete} />
     </div>
   );
 }
 
-export function NoteActionRow({
+function HomeNoteActionRow({
   icon: Icon,
   label,
   destructive = false,
