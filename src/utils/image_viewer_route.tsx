@@ -22,7 +22,7 @@ function LazyImageViewerFrame(props: ImageViewerFrameProps) {
 }
 
 /** Picked pictures (local files) or pictures packaged with the app (assets). */
-export type ViewerImageKind = 'local' | 'asset';
+type ViewerImageKind = 'local' | 'asset';
 
 export interface ImageViewerProps {
   route: Route<void>;

@@ -6,7 +6,7 @@ import { type ComposeState, selectContent, selectContentRevision } from './compo
 import type { TextEditingValue } from './insert_text_at_cursor';
 
 /** The small avatar circle beside the text. */
-export function ComposeAvatar() {
+function ComposeAvatar() {
   return (
     <span className={styles.avatar} aria-hidden="true">
       <MdPerson />

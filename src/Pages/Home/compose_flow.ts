@@ -20,7 +20,7 @@ import {
 } from './insert_text_at_cursor';
 
 /** A note holds at most this many pictures: the picker, the image button and its colour follow it. */
-export const MAX_IMAGES = 4;
+const MAX_IMAGES = 4;
 
 const PHOTO_ACCESS_MESSAGE = '需要访问相册以选择图片并添加到当前记录中。我们不会自动上传或读取无关照片。';
 
@@ -80,7 +80,7 @@ function inputDiffers(a: ComposeState, b: ComposeState): boolean {
 }
 
 /** The route the screen completes: it needs only to know it is still up, and to finish. */
-export type ComposeRoute = Pick<Route<HomeNoteEntry>, 'mounted' | 'pop'>;
+type ComposeRoute = Pick<Route<HomeNoteEntry>, 'mounted' | 'pop'>;
 
 /**
  * The compose screen's operations apart from drawing: the marks, picking and removing pictures,

@@ -3,7 +3,7 @@ import { showDialog } from '../../toolkit/root_navigator';
 import styles from './compose_message_dialog.module.css';
 
 /** The compose screen's small alert: the text and one "确定" that closes it. */
-export function ComposeMessageDialog({ route, text }: { route: Route<void>; text: string }) {
+function ComposeMessageDialog({ route, text }: { route: Route<void>; text: string }) {
   return (
     <section className={styles.card} role="alertdialog" aria-describedby={`compose-message-${route.id}`}>
       <p id={`compose-message-${route.id}`} className={styles.message}>

@@ -10,7 +10,7 @@ import { ImagePlaceholder } from './image_placeholder';
  * The profile's grid of a note's pictures: one across the whole width 178 high, else two columns
  * of tiles 1.55 times as wide as high.
  */
-export const localImageGridLayout: ImageGridLayout = { cellAspect: 1.55, singleHeight: 178 };
+const localImageGridLayout: ImageGridLayout = { cellAspect: 1.55, singleHeight: 178 };
 
 // Made once, so the memoised post is not drawn again for a new but equal element.
 const userAvatar = <FeedAvatar size={42} icon={MdPersonOutline} />;

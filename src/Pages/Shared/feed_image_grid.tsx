@@ -11,7 +11,7 @@ export interface ImageGridLayout {
 }
 
 /** The home timeline's grid: two columns, cells 1.7 times as wide as high, one picture half wide. */
-export const homeImageGridLayout: ImageGridLayout = { cellAspect: 1.7 };
+const homeImageGridLayout: ImageGridLayout = { cellAspect: 1.7 };
 
 /**
  * A post's pictures in two columns, in order, each cropped to fill its rounded cell; a tap opens

@@ -8,7 +8,7 @@ import { StatsRow } from './stats_row';
 
 export const EMPTY_NOTE_TEXT = '记录一个想法...';
 
-export interface FeedNoteItemProps {
+interface FeedNoteItemProps {
   note: HomeNoteEntry;
   /** Shown after the handle (the profile's relative time); the home timeline shows none. */
   timeLabel?: string;

@@ -48,7 +48,7 @@ export const StatsRow = memo(function StatsRow({
   );
 });
 
-export function StatChip({ icon: Icon, count }: { icon: IconType; count: bigint }) {
+function StatChip({ icon: Icon, count }: { icon: IconType; count: bigint }) {
   const text = HomeNoteEntry.formatCount(count);
   return (
     <span className={styles.chip} aria-hidden="true">

@@ -4,13 +4,13 @@ import { type PreferenceStore, preferences } from '../../../platform/preferences
 import { HomeNoteEntry } from './home_note_entry';
 
 /** The preference key of the compose screen's recovery slot. */
-export const COMPOSE_RECOVERY_KEY = 'compose_recovery_slot';
+const COMPOSE_RECOVERY_KEY = 'compose_recovery_slot';
 
 /** Bumped when the stored form changes; a slot of another form is not read. */
 const SLOT_VERSION = 1;
 
 /** The input of one compose screen, and what the screen was opened for. */
-export interface ComposeRecoveryContent {
+interface ComposeRecoveryContent {
   /** The id of the note the screen edits; null for a new note. */
   readonly editing: string | null;
   /** Text, counts and pictures with their metadata, in the note record's form. */
@@ -18,7 +18,7 @@ export interface ComposeRecoveryContent {
 }
 
 /** What the slot holds: its stored text, and the content read from it (null when it cannot be read). */
-export interface StoredRecoverySlot {
+interface StoredRecoverySlot {
   readonly text: string;
   readonly content: ComposeRecoveryContent | null;
 }
