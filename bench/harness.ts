@@ -1,3 +1,7 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { readSettings } from '../server/settings';
+
 /** One benchmark line: the project's median against the reference it is held to. */
 export interface BenchResult {
   name: string;
@@ -15,10 +19,29 @@ export interface BenchResult {
   details?: Record<string, number | string>;
 }
 
+/** How a benchmark is run. */
+export interface BenchOptions {
+  /**
+   * Once on tiny sizes: proves the benchmark loads and runs to its end (`npm test`); its figures
+   * mean nothing.
+   */
+  smoke: boolean;
+}
+
 /** A module `bench/*.bench.ts` exports `benchmarks`. */
 export interface Benchmark {
   name: string;
-  run(): Promise<BenchResult[]>;
+  run(options: BenchOptions): Promise<BenchResult[]>;
+}
+
+/** The built app the server serves: QUILLET_DIST_DIR, else `dist/`; refused at once when it is not built. */
+export function builtAppDir(): string {
+  const { distDir } = readSettings({ QUILLET_DIST_DIR: process.env.QUILLET_DIST_DIR });
+  if (!existsSync(path.join(distDir, 'index.html')))
+    throw new Error(
+      `no built app in ${distDir}: run "npm run build" first, or name a build in QUILLET_DIST_DIR`,
+    );
+  return distDir;
 }
 
 export function median(values: readonly number[]): number {

@@ -10,6 +10,7 @@ import { QuilletNoteState } from '../src/services/quillet_note_state';
 import { type Benchmark, compareTimes, timeMedian } from './harness';
 
 const NOTE_COUNT = 10_000;
+const SMOKE_NOTE_COUNT = 100;
 const AIM = 2;
 
 const PHRASES = [
@@ -31,10 +32,10 @@ function random(seed: number): () => number {
   };
 }
 
-function makeNotes(): HomeNoteEntry[] {
+function makeNotes(count: number): HomeNoteEntry[] {
   const next = random(42);
   const start = 1_700_000_000_000;
-  return Array.from({ length: NOTE_COUNT }, (_, index) => {
+  return Array.from({ length: count }, (_, index) => {
     const created = start + Math.floor(next() * 30_000_000_000);
     const content = Array.from(
       { length: 2 + Math.floor(next() * 5) },
@@ -66,8 +67,10 @@ function makeNotes(): HomeNoteEntry[] {
 export const benchmarks: Benchmark[] = [
   {
     name: 'notes',
-    async run() {
-      const notes = makeNotes();
+    async run({ smoke }) {
+      const count = smoke ? SMOKE_NOTE_COUNT : NOTE_COUNT;
+      const notes = makeNotes(count);
+      const time = (work: () => unknown) => (smoke ? timeMedian(work, 1, 0) : timeMedian(work));
       // The same data as the platform sees it: plain objects with number fields.
       const plain = notes.map((entry) => entry.toJson());
       const store = new MemoryPreferenceStore();
@@ -84,32 +87,32 @@ export const benchmarks: Benchmark[] = [
       const results = [
         compareTimes(
           'notes: loadEntries (10k) vs JSON.parse',
-          await timeMedian(() => HomeNoteStorage.instance.loadEntries()),
-          await timeMedian(() => JSON.parse(text)),
+          await time(() => HomeNoteStorage.instance.loadEntries()),
+          await time(() => JSON.parse(text)),
           AIM,
         ),
         compareTimes(
           'notes: saveEntries (10k) vs JSON.stringify',
-          await timeMedian(() => HomeNoteStorage.instance.saveEntries(notes)),
-          await timeMedian(() => JSON.stringify(plain)),
+          await time(() => HomeNoteStorage.instance.saveEntries(notes)),
+          await time(() => JSON.stringify(plain)),
           AIM,
         ),
         compareTimes(
           'notes: sortEntries (10k) vs numeric sort',
-          await timeMedian(() => QuilletNoteState.instance.sortEntries(notes)),
-          await timeMedian(() =>
+          await time(() => QuilletNoteState.instance.sortEntries(notes)),
+          await time(() =>
             [...plain].sort((a, b) => Number(b.updatedAtMilliseconds) - Number(a.updatedAtMilliseconds)),
           ),
           AIM,
         ),
         compareTimes(
           'notes: buildJson (10k) vs JSON.stringify indented',
-          await timeMedian(() => NoteExportService.buildJson(notes)),
-          await timeMedian(() => JSON.stringify(exportDocument(), null, 2)),
+          await time(() => NoteExportService.buildJson(notes)),
+          await time(() => JSON.stringify(exportDocument(), null, 2)),
           AIM,
         ),
       ];
-      return results.map((result) => ({ ...result, details: { notes: NOTE_COUNT, bytes: text.length } }));
+      return results.map((result) => ({ ...result, details: { notes: count, bytes: text.length } }));
     },
   },
 ];

@@ -14,7 +14,7 @@ import { buildServer } from '../server/app';
 import { precompressDir } from '../server/precompress';
 import { readSettings } from '../server/settings';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
-import { type Benchmark, type BenchResult, compareTimes, median } from './harness';
+import { type Benchmark, type BenchResult, builtAppDir, compareTimes, median } from './harness';
 
 const RUNS = 25;
 /** A mid-range phone runs scripts about this many times slower than the machine (Lighthouse's mobile preset). */
@@ -129,13 +129,14 @@ async function buildHelloWorld(outDir: string): Promise<void> {
 export const benchmarks: Benchmark[] = [
   {
     name: 'startup',
-    async run(): Promise<BenchResult[]> {
+    async run({ smoke }): Promise<BenchResult[]> {
+      const runCount = smoke ? 1 : RUNS;
+      const distDir = builtAppDir();
       const helloDir = mkdtempSync(path.join(tmpdir(), 'quillet-hello-'));
       await buildHelloWorld(helloDir);
       // Served the way the app is, so neither side gains by its encoding.
       await precompressDir(helloDir);
-      const settings = readSettings({ QUILLET_DIST_DIR: process.env.QUILLET_DIST_DIR });
-      const app = await buildServer({ settings: { ...settings, port: 0 }, logger: false });
+      const app = await buildServer({ settings: { ...readSettings({}), distDir, port: 0 }, logger: false });
       app.get('/__bench/blank', (_request, reply) => reply.type('text/html').send(BLANK_PAGE));
       await app.register(fastifyStatic, {
         root: helloDir,
@@ -147,7 +148,7 @@ export const benchmarks: Benchmark[] = [
       const browser = await launchBrowser();
       try {
         const runs = { app: [] as StartRun[], hello: [] as StartRun[], blank: [] as StartRun[] };
-        for (let run = 0; run < RUNS; run++) {
+        for (let run = 0; run < runCount; run++) {
           runs.app.push(await startOnce(browser, url, '[role="dialog"]'));
           runs.hello.push(await startOnce(browser, `${url}${HELLO_PREFIX}`, '[data-route]'));
           runs.blank.push(await startOnce(browser, `${url}/__bench/blank`, '[data-route]'));
@@ -182,7 +183,7 @@ export const benchmarks: Benchmark[] = [
               of(runs.hello, firstRoute),
               TIME_AIM_AGAINST_HELLO_WORLD,
             ),
-            details: { pairedRatio: paired(firstRoute), ...blank, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
+            details: { pairedRatio: paired(firstRoute), ...blank, cpuSlowdown: CPU_SLOWDOWN, runs: runCount },
           },
           {
             ...compareTimes(

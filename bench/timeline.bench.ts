@@ -7,11 +7,13 @@ import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { bundleForBrowser } from '../tests/e2e/support/browser_module';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
-import { type Benchmark, type BenchResult, compareTimes, median } from './harness';
+import { type Benchmark, type BenchResult, builtAppDir, compareTimes, median } from './harness';
 
 const NOTES = 5000;
 const RUNS = 5;
 const SCROLL_FRAMES = 240;
+/** A smoke run: a screenful and a little more, started once, scrolled briefly. */
+const SMOKE = { notes: 30, runs: 1, scrollFrames: 10 };
 const SCROLL_STEP_PX = 48;
 /** One 60 Hz frame, as the browser's frame clock reports it (to 0.1 ms). */
 const FRAME_BUDGET_MS = 16.7;
@@ -58,7 +60,7 @@ function waitInPage(phone: Page, name: string): Promise<unknown> {
 }
 
 /** Scrolls the list one step per frame and gives the intervals between frames, in ms. */
-async function scrollFrames(phone: Page, scroller: string | null): Promise<number[]> {
+async function scrollFrames(phone: Page, scroller: string | null, frames: number): Promise<number[]> {
   return phone.evaluate(
     async ({ scroller, frames, step }) => {
       const element = (
@@ -74,7 +76,7 @@ async function scrollFrames(phone: Page, scroller: string | null): Promise<numbe
       }
       return intervals;
     },
-    { scroller, frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
+    { scroller, frames, step: SCROLL_STEP_PX },
   );
 }
 
@@ -95,10 +97,16 @@ function percentile(values: readonly number[], share: number): number {
 export const benchmarks: Benchmark[] = [
   {
     name: 'timeline',
-    async run(): Promise<BenchResult[]> {
+    async run({ smoke }): Promise<BenchResult[]> {
+      const {
+        notes,
+        runs,
+        scrollFrames: frames,
+      } = smoke ? SMOKE : { notes: NOTES, runs: RUNS, scrollFrames: SCROLL_FRAMES };
       // Quick configuration: no splash, no support gate, so the home tab comes at once.
       const settings = {
-        ...readSettings({ QUILLET_DIST_DIR: process.env.QUILLET_DIST_DIR }),
+        ...readSettings({}),
+        distDir: builtAppDir(),
         channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
         houseAdsFile: path.resolve('server/config/house_ads.json'),
         port: 0,
@@ -122,7 +130,7 @@ export const benchmarks: Benchmark[] = [
             (window as unknown as { timelineBench: { seed(n: number): Promise<number> } }).timelineBench.seed(
               count,
             ),
-          NOTES,
+          notes,
         );
         await seeding.close();
 
@@ -131,20 +139,20 @@ export const benchmarks: Benchmark[] = [
         let appFrames: number[] = [];
         let bareFrames: number[] = [];
         let imagesHeld = 0;
-        for (let run = 0; run < RUNS; run++) {
+        for (let run = 0; run < runs; run++) {
           const appPage = await context.newPage();
           appTimes.push(await timeToFirstFrame(appPage, url, 'article'));
-          if (run === RUNS - 1) {
+          if (run === runs - 1) {
             await appPage.waitForTimeout(500);
-            appFrames = await scrollFrames(appPage, '[data-testid="home-feed"]');
+            appFrames = await scrollFrames(appPage, '[data-testid="home-feed"]', frames);
             imagesHeld = await appPage.locator('img[src^="blob:"]').count();
           }
           await appPage.close();
           const barePage = await context.newPage();
           bareTimes.push(await timeToFirstFrame(barePage, `${url}/__bench/bare`, 'li'));
-          if (run === RUNS - 1) {
+          if (run === runs - 1) {
             await barePage.waitForTimeout(500);
-            bareFrames = await scrollFrames(barePage, null);
+            bareFrames = await scrollFrames(barePage, null, frames);
           }
           await barePage.close();
         }
@@ -154,12 +162,12 @@ export const benchmarks: Benchmark[] = [
         return [
           {
             ...compareTimes(
-              `timeline: ${NOTES} notes, first frame vs bare list`,
+              `timeline: ${notes} notes, first frame vs bare list`,
               median(appTimes),
               median(bareTimes),
               2,
             ),
-            details: { notes: NOTES, picturesPerNote: 2 },
+            details: { notes, picturesPerNote: 2 },
           },
           {
             name: 'timeline: scroll frame p95 vs bare list',
@@ -168,7 +176,7 @@ export const benchmarks: Benchmark[] = [
             unit: 'ms',
             ratio: appP95 / bareP95,
             details: {
-              frames: SCROLL_FRAMES,
+              frames,
               appRawP95: percentile(appFrames, 0.95),
               bareRawP95: percentile(bareFrames, 0.95),
             },
