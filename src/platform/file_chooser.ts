@@ -7,13 +7,15 @@ export interface ChosenFile {
   readonly size: number;
   /** The whole file decoded as UTF-8. */
   text(): Promise<string>;
+  /** The file itself, for reading it in parts (a backup archive); nothing is read until asked. */
+  readonly blob: Blob;
 }
 
 /** The system's file chooser. */
 export interface FileChooser {
   /**
    * Lets the user choose one file; `accept` lists the file types offered (".json",
-   * "application/json"). Null when the chooser was closed without a choice.
+   * "application/json", ".zip"). Null when the chooser was closed without a choice.
    */
   chooseFile(options: { accept: readonly string[] }): Promise<ChosenFile | null>;
 }
@@ -43,6 +45,6 @@ export class ScriptedFileChooser implements FileChooser {
 
   /** A chosen file holding `text`; its size is the text's UTF-8 length unless given. */
   static file(name: string, text: string, size = new TextEncoder().encode(text).length): ChosenFile {
-    return { name, size, text: async () => text };
+    return { name, size, text: async () => text, blob: new Blob([text]) };
   }
 }

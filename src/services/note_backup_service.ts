@@ -43,7 +43,7 @@ interface NoteRestoreResult {
   readonly pictures: number;
 }
 
-const NoteBackupMessages = {
+export const NoteBackupMessages = {
   created: '备份文件已生成',
   empty: '暂无可备份的笔记',
   cancelled: '已取消备份',

@@ -121,18 +121,26 @@ describe('NoteImportService.readExport', () => {
   });
 });
 
-describe('NoteImportService.importNotes', () => {
+describe('NoteImportService.chooseFile', () => {
+  test('offers the export and the backup archive in one chooser; a closed chooser gives null', async () => {
+    const file = ScriptedFileChooser.file('quillet_notes.json', '{}');
+    chooser.answer(file).answer(null);
+    expect(await NoteImportService.chooseFile()).toBe(file);
+    expect(await NoteImportService.chooseFile()).toBeNull();
+    expect(chooser.requests[0]).toEqual({ accept: ['.json', 'application/json', '.zip', 'application/zip'] });
+  });
+});
+
+describe('NoteImportService.importFile', () => {
   const exportFile = (notes: readonly HomeNoteEntry[]) =>
     ScriptedFileChooser.file('quillet_notes.json', exportOf(notes));
 
   test('merges the notes into the list, publishes them sorted, saves them and counts them', async () => {
     QuilletNoteState.instance.setHomeNotes([note('a', 5), note('b', 5)]);
-    chooser.answer(exportFile([note('b', 9), note('a', 1), note('c', 7)]));
-    const result = await NoteImportService.importNotes();
+    const result = await NoteImportService.importFile(exportFile([note('b', 9), note('a', 1), note('c', 7)]));
     expect(result).toEqual({ imported: 2, message: '已导入 2 条笔记' });
     expect(summary(QuilletNoteState.instance.homeNotes.value)).toEqual(['b9', 'c7', 'a5']);
     expect(storedIds(platform)).toEqual(['b', 'c', 'a']);
-    expect(chooser.requests).toEqual([{ accept: ['.json', 'application/json'] }]);
   });
 
   test('notes stored but not loaded yet are merged, not overwritten', async () => {
@@ -140,14 +148,14 @@ describe('NoteImportService.importNotes', () => {
       'home_published_entries',
       `[${JSON.stringify(note('old', 50).toJson())}]`,
     );
-    chooser.answer(exportFile([note('new', 1)]));
-    expect((await NoteImportService.importNotes()).message).toBe('已导入 1 条笔记');
+    expect((await NoteImportService.importFile(exportFile([note('new', 1)]))).message).toBe(
+      '已导入 1 条笔记',
+    );
     expect(summary(QuilletNoteState.instance.homeNotes.value)).toEqual(['old50', 'new1']);
     expect(storedIds(platform)).toEqual(['old', 'new']);
   });
 
-  const unchanged: [string, ChosenFile | null, string][] = [
-    ['a cancelled chooser', null, '已取消导入'],
+  const unchanged: [string, ChosenFile, string][] = [
     ['an empty file', ScriptedFileChooser.file('e.json', ''), '所选文件是空的'],
     [
       'a file that is not an export',
@@ -165,34 +173,38 @@ describe('NoteImportService.importNotes', () => {
   test.each(unchanged)('%s changes nothing', async (_name, file, message) => {
     QuilletNoteState.instance.setHomeNotes([note('a', 5)]);
     const before = QuilletNoteState.instance.homeNotes.value;
-    chooser.answer(file);
-    expect(await NoteImportService.importNotes()).toEqual({ imported: 0, message });
+    expect(await NoteImportService.importFile(file)).toEqual({ imported: 0, message });
     expect(QuilletNoteState.instance.homeNotes.value).toBe(before);
     expect(platform.preferences.writes).toEqual([]);
   });
 
   test('a file over 50 MB is refused before it is read; exactly 50 MB is read', async () => {
     const text = vi.fn(async () => exportOf([note('a', 0)]));
-    chooser.answer({ name: 'big.json', size: 50 * 1024 * 1024 + 1, text });
-    expect(await NoteImportService.importNotes()).toEqual({
+    const blob = new Blob();
+    expect(
+      await NoteImportService.importFile({ name: 'big.json', size: 50 * 1024 * 1024 + 1, text, blob }),
+    ).toEqual({
       imported: 0,
       message: '文件超过 50 MB，无法导入',
     });
     expect(text).not.toHaveBeenCalled();
     expect(QuilletNoteState.instance.homeNotes.value).toEqual([]);
 
-    chooser.answer({ name: 'edge.json', size: 50 * 1024 * 1024, text });
-    expect((await NoteImportService.importNotes()).message).toBe('已导入 1 条笔记');
+    const edge = { name: 'edge.json', size: 50 * 1024 * 1024, text, blob };
+    expect((await NoteImportService.importFile(edge)).message).toBe('已导入 1 条笔记');
   });
 
   test('a file that cannot be read, or not within 30 s, changes nothing', async () => {
-    chooser.answer({ name: 'r.json', size: 10, text: () => Promise.reject(new Error('NotReadableError')) });
-    expect((await NoteImportService.importNotes()).message).toBe('读取文件失败，请重试');
+    const unreadable = () => Promise.reject(new Error('NotReadableError'));
+    const blob = new Blob();
+    expect(
+      (await NoteImportService.importFile({ name: 'r.json', size: 10, text: unreadable, blob })).message,
+    ).toBe('读取文件失败，请重试');
 
     vi.useFakeTimers();
     try {
-      chooser.answer({ name: 's.json', size: 10, text: () => new Promise<string>(() => {}) });
-      const pending = NoteImportService.importNotes();
+      const stalled = () => new Promise<string>(() => {});
+      const pending = NoteImportService.importFile({ name: 's.json', size: 10, text: stalled, blob });
       await vi.advanceTimersByTimeAsync(29_999);
       let settled = false;
       void pending.then(() => {

@@ -24,7 +24,8 @@ export const MAX_IMPORT_FILE_BYTES = 50 * 1024 * 1024;
 /** A file on the device reads in well under this; a chooser backed by a stalled source gives up. */
 const READ_LIMIT_MS = 30_000;
 const EXPORT_SOURCE = 'quillet工具';
-const ACCEPTED_TYPES = ['.json', 'application/json'] as const;
+/** The chooser offers the JSON export and the backup archive alike: one row restores both. */
+const ACCEPTED_TYPES = ['.json', 'application/json', '.zip', 'application/zip'] as const;
 
 export const NoteImportMessages = {
   cancelled: '已取消导入',
@@ -43,13 +44,16 @@ const TIMED_OUT = Symbol('timed out');
 
 /** Restores notes from a file written by the export: read tolerantly, merged into the list by id. */
 export const NoteImportService = {
+  /** Lets the user choose a file to restore from, an export or a backup; null when cancelled. */
+  chooseFile(): Promise<ChosenFile | null> {
+    return fileChooser().chooseFile({ accept: ACCEPTED_TYPES });
+  },
+
   /**
-   * Lets the user choose an export file and merges its notes into the list, which is then
-   * published and saved. A file that is too large, blank or not an export changes nothing.
+   * Merges the notes of a chosen export file into the list, which is then published and saved.
+   * A file that is too large, blank or not an export changes nothing.
    */
-  async importNotes(): Promise<NoteImportResult> {
-    const file = await fileChooser().chooseFile({ accept: ACCEPTED_TYPES });
-    if (!file) return result(0, NoteImportMessages.cancelled);
+  async importFile(file: ChosenFile): Promise<NoteImportResult> {
     if (file.size > MAX_IMPORT_FILE_BYTES) return result(0, NoteImportMessages.tooLarge);
     const text = await readText(file);
     if (text === null) return result(0, NoteImportMessages.readFailed);

@@ -91,6 +91,7 @@ describe('MinePage', () => {
       '默认排序按更新时间倒序',
       '导出笔记生成本地文件备份',
       '导入笔记从导出的 JSON 文件恢复',
+      '备份笔记和图片生成包含图片的备份文件',
       '清理缓存释放临时图片缓存',
       '主题外观浅色界面',
     ]);
@@ -257,6 +258,19 @@ describe('MinePage', () => {
     await settle();
     expect(toast()).toBe('已导入 1 条笔记');
     expect(QuilletNoteState.instance.homeNotes.value.map((entry) => entry.content)).toEqual(['回来了']);
+  });
+
+  test('备份笔记和图片 names the day of the last backup; a backup handed over toasts and names today', async () => {
+    vi.setSystemTime(new Date(2025, 5, 15, 10, 30));
+    platform = installTestPlatform({ channels: { [HostChannels.noteExport]: async () => true } });
+    platform.preferences.values.set('quillet_last_backup_at', String(new Date(2024, 2, 5, 8).getTime()));
+    QuilletNoteState.instance.setHomeNotes([testNote('a', { content: '要备份的笔记' }, 5n)]);
+    showPage();
+    await settle();
+    expect(row('备份笔记和图片').textContent).toBe('备份笔记和图片上次备份：2024年3月5日');
+    await tap(row('备份笔记和图片'));
+    await vi.waitFor(() => expect(toast()).toBe('备份文件已生成'));
+    await vi.waitFor(() => expect(row('备份笔记和图片').textContent).toBe('备份笔记和图片上次备份：6月15日'));
   });
 
   test('导入笔记 of a file that is not an export says so and changes nothing', async () => {

@@ -4,6 +4,7 @@ import {
   MdFileDownload,
   MdFileUpload,
   MdFolder,
+  MdFolderZip,
   MdOutlinePalette,
   MdSwapVert,
 } from 'react-icons/md';
@@ -14,6 +15,7 @@ import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { toastRefusedNoteSaves } from '../../utils/note_save_failure_toast';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
+import { backupRowSubtitle } from './backup_row_subtitle';
 import styles from './mine_page.module.css';
 import { SettingsOptionRow } from './settings_option_row';
 import { SettingsPageFlow } from './settings_page_flow';
@@ -56,6 +58,7 @@ export function MinePage() {
           subtitle="从导出的 JSON 文件恢复"
           action={() => void current.importNotes()}
         />
+        <BackupRow flow={current} />
         <SettingsOptionRow
           icon={<MdDeleteOutline />}
           title="清理缓存"
@@ -92,6 +95,22 @@ function SortRow({ open }: { open: () => void }) {
       title="默认排序"
       subtitle={SORT_SUBTITLES[order]}
       action={open}
+    />
+  );
+}
+
+/** Makes a backup with pictures; names the day of the last one once there was one. */
+function BackupRow({ flow }: { flow: SettingsPageFlow }) {
+  const lastBackup = useObservable(flow.lastBackup);
+  useEffect(() => {
+    void flow.loadLastBackup();
+  }, [flow]);
+  return (
+    <SettingsOptionRow
+      icon={<MdFolderZip />}
+      title="备份笔记和图片"
+      subtitle={backupRowSubtitle(lastBackup, new Date())}
+      action={() => void flow.backupNotes()}
     />
   );
 }

@@ -25,7 +25,7 @@ describe('WebFileChooser', () => {
     expect(input()).toBeNull();
   });
 
-  test('a chosen file gives its name and size at once and its text on request', async () => {
+  test('a chosen file gives its name and size at once, its text on request, and the file itself', async () => {
     const chosen = new WebFileChooser().chooseFile({ accept: ['.json'] });
     const element = input();
     if (!element) throw new Error('no file input');
@@ -35,5 +35,6 @@ describe('WebFileChooser', () => {
     const result = await chosen;
     expect([result?.name, result?.size]).toEqual(['quillet_notes.json', file.size]);
     expect(await result?.text()).toBe('{"source":"quillet工具"}');
+    expect(result?.blob).toBe(file);
   });
 });

@@ -17,5 +17,5 @@ export class WebFileChooser implements FileChooser {
 
 function chosenFile(file: File): ChosenFile {
   // `Blob.text()` decodes UTF-8 and drops a leading byte-order mark.
-  return { name: file.name, size: file.size, text: () => file.text() };
+  return { name: file.name, size: file.size, text: () => file.text(), blob: file };
 }
