@@ -58,7 +58,7 @@ async function runMain(stored: Record<string, string | boolean> = {}): Promise<R
     },
     runApp() {
       events.push(
-        `runApp theme=${AppThemeController.mode.value} order=${QuilletNoteState.instance.sortOrder.value}`,
+        `runApp theme=${AppThemeController.instance.mode.value} order=${QuilletNoteState.instance.sortOrder.value}`,
       );
     },
   });
@@ -68,7 +68,7 @@ async function runMain(stored: Record<string, string | boolean> = {}): Promise<R
 
 beforeEach(() => {
   UmengService.resetForTest();
-  AppThemeController.mode.value = 'light';
+  AppThemeController.instance.mode.value = 'light';
   QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.newestFirst;
 });
 

@@ -35,7 +35,7 @@ export async function main(host: AppHost, address: string = INITIAL_ROUTE): Prom
   await startupStep('platform binding', () => host.ensureInitialized());
   // Without a store the first route could not even ask for consent.
   if (!preferencesInstalled()) installMemoryPreferences();
-  await startupStep('theme mode', () => AppThemeController.load());
+  await startupStep('theme mode', () => AppThemeController.instance.load());
   // QuilletNoteState.instance.loadSortOrder, without loading the note storage the first screen does not draw.
   await startupStep('sort order', loadNoteSortOrder);
   await startupStep('app switcher label', setApplicationSwitcherDescriptionIfSupported);
@@ -76,8 +76,8 @@ function logStartupChannels(): void {
 
 /** Starts analytics when consent was given in an earlier run; otherwise the start-up page asks. */
 async function initializeServicesIfConsented(): Promise<void> {
-  if (!(await PrivacyConsentStorage.hasAgreed())) return;
-  const umeng = await LazyServices.umeng();
+  if (!(await PrivacyConsentStorage.instance.hasAgreed())) return;
+  const umeng = await LazyServices.instance.umeng();
   await umeng.initializeAfterPrivacyConsent();
   await umeng.requestPushAuthorization();
 }

@@ -49,7 +49,7 @@ export function getRoutes(): Record<string, RouteBuilder<unknown>> {
  */
 export async function initialRouteFor(pathname: string): Promise<string> {
   if (pathname === INITIAL_ROUTE || !Object.hasOwn(getRoutes(), pathname)) return INITIAL_ROUTE;
-  return (await PrivacyConsentStorage.hasAgreed()) ? pathname : INITIAL_ROUTE;
+  return (await PrivacyConsentStorage.instance.hasAgreed()) ? pathname : INITIAL_ROUTE;
 }
 
 /**
@@ -62,7 +62,7 @@ export function getRootWidget(initialRoute: string = INITIAL_ROUTE): ReactNode {
 }
 
 function RootView({ initialRoute }: { initialRoute: string }) {
-  const mode = useObservable(AppThemeController.mode);
+  const mode = useObservable(AppThemeController.instance.mode);
   const [navigator] = useState(() => new NavigatorState(getRoutes(), initialRoute));
 
   useEffect(() => {

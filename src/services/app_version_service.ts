@@ -26,6 +26,11 @@ export class AppVersionService {
     return AppVersionService.current;
   }
 
+  /** For tests: forget the process-wide instance. */
+  static resetForTest(): void {
+    AppVersionService.current = null;
+  }
+
   private readonly appControl = new MethodChannel(HostChannels.appControl);
 
   constructor(private readonly versionText: string = AppInfo.VERSION_TEXT) {}

@@ -6,7 +6,24 @@ import type { UnionAdService } from './union_ad_service';
  * which asks for that consent, carries none of their code (nor the HTTP client and the exact JSON
  * reader behind the ad service).
  */
-export const LazyServices = {
-  umeng: async (): Promise<UmengService> => (await import('./umeng_service')).UmengService.instance,
-  unionAd: async (): Promise<UnionAdService> => (await import('./union_ad_service')).UnionAdService.instance,
-};
+export class LazyServices {
+  private static current: LazyServices | null = null;
+
+  static get instance(): LazyServices {
+    LazyServices.current ??= new LazyServices();
+    return LazyServices.current;
+  }
+
+  /** For tests: forget the process-wide instance. */
+  static resetForTest(): void {
+    LazyServices.current = null;
+  }
+
+  async umeng(): Promise<UmengService> {
+    return (await import('./umeng_service')).UmengService.instance;
+  }
+
+  async unionAd(): Promise<UnionAdService> {
+    return (await import('./union_ad_service')).UnionAdService.instance;
+  }
+}

@@ -22,11 +22,11 @@ beforeEach(() => {
 
 describe('PrivacyConsentStorage with a failing store', () => {
   test('a flag that cannot be read counts as no consent, and says why in the log', async () => {
-    expect(await PrivacyConsentStorage.hasAgreed()).toBe(false);
+    expect(await PrivacyConsentStorage.instance.hasAgreed()).toBe(false);
     expect(debugLogLines()).toEqual(['[Startup] stored consent could not be read: the database is damaged']);
   });
 
   test('a refused write does not stop the accepting user', async () => {
-    await expect(PrivacyConsentStorage.saveAgreed()).resolves.toBeUndefined();
+    await expect(PrivacyConsentStorage.instance.saveAgreed()).resolves.toBeUndefined();
   });
 });

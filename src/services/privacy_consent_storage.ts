@@ -6,7 +6,19 @@ const CONSENT_KEY = 'privacy_consent_agreed';
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Whether the user has accepted the privacy terms. Nothing ever takes the consent back. */
-export const PrivacyConsentStorage = {
+export class PrivacyConsentStorage {
+  private static current: PrivacyConsentStorage | null = null;
+
+  static get instance(): PrivacyConsentStorage {
+    PrivacyConsentStorage.current ??= new PrivacyConsentStorage();
+    return PrivacyConsentStorage.current;
+  }
+
+  /** For tests: forget the process-wide instance. */
+  static resetForTest(): void {
+    PrivacyConsentStorage.current = null;
+  }
+
   /** A flag that cannot be read counts as not given: the user is asked rather than assumed. */
   async hasAgreed(): Promise<boolean> {
     try {
@@ -15,7 +27,7 @@ export const PrivacyConsentStorage = {
       debugLog(`[Startup] stored consent could not be read: ${messageOf(error)}`);
       return false;
     }
-  },
+  }
 
   /**
    * Stores the consent. A write the store refuses (it logs it) does not undo the user's answer:
@@ -27,5 +39,5 @@ export const PrivacyConsentStorage = {
     } catch {
       // Logged by the store; the consent holds for this run.
     }
-  },
-};
+  }
+}

@@ -7,7 +7,7 @@ import { QuilletNoteState } from './quillet_note_state';
 // The two settings read before the first frame: both readings are strict.
 describe('stored settings read at start-up', () => {
   beforeEach(() => {
-    AppThemeController.mode.value = 'light';
+    AppThemeController.instance.mode.value = 'light';
     QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.newestFirst;
   });
 
@@ -22,9 +22,9 @@ describe('stored settings read at start-up', () => {
     ['system', 'light'],
   ])('theme stored as %j reads as %s', async (stored, expected) => {
     installTestPlatform({ preferences: stored === undefined ? {} : { quillet_theme_mode: stored } });
-    AppThemeController.mode.value = 'dark';
-    await AppThemeController.load();
-    expect(AppThemeController.mode.value).toBe(expected);
+    AppThemeController.instance.mode.value = 'dark';
+    await AppThemeController.instance.load();
+    expect(AppThemeController.instance.mode.value).toBe(expected);
   });
 
   test.each([
@@ -44,14 +44,14 @@ describe('stored settings read at start-up', () => {
 
 describe('AppThemeController.setMode', () => {
   beforeEach(() => {
-    AppThemeController.mode.value = 'light';
+    AppThemeController.instance.mode.value = 'light';
   });
 
   test('the current mode again writes nothing and notifies no one', async () => {
     const platform = installTestPlatform();
     let notified = 0;
-    const unsubscribe = AppThemeController.mode.subscribe(() => notified++);
-    await AppThemeController.setMode('light');
+    const unsubscribe = AppThemeController.instance.mode.subscribe(() => notified++);
+    await AppThemeController.instance.setMode('light');
     unsubscribe();
     expect(notified).toBe(0);
     expect(platform.preferences.writes).toEqual([]);
@@ -59,24 +59,24 @@ describe('AppThemeController.setMode', () => {
 
   test('a new mode shows at once, before the write finishes', async () => {
     const platform = installTestPlatform();
-    const pending = AppThemeController.setMode('dark');
-    expect(AppThemeController.mode.value).toBe('dark');
+    const pending = AppThemeController.instance.setMode('dark');
+    expect(AppThemeController.instance.mode.value).toBe('dark');
     await pending;
     expect(platform.preferences.writes).toEqual([{ key: 'quillet_theme_mode', value: 'dark' }]);
   });
 
   test('toggling twice returns to the start and writes twice', async () => {
     const platform = installTestPlatform();
-    await AppThemeController.toggleMode();
-    await AppThemeController.toggleMode();
-    expect(AppThemeController.isDarkMode).toBe(false);
+    await AppThemeController.instance.toggleMode();
+    await AppThemeController.instance.toggleMode();
+    expect(AppThemeController.instance.isDarkMode).toBe(false);
     expect(platform.preferences.writes.map((write) => write.value)).toEqual(['dark', 'light']);
   });
 
   test('a failed write is passed on but the new mode stays for the run', async () => {
     const platform = installTestPlatform();
     platform.preferences.failingKeys.add('quillet_theme_mode');
-    await expect(AppThemeController.setMode('dark')).rejects.toThrow();
-    expect(AppThemeController.mode.value).toBe('dark');
+    await expect(AppThemeController.instance.setMode('dark')).rejects.toThrow();
+    expect(AppThemeController.instance.mode.value).toBe('dark');
   });
 });

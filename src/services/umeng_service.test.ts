@@ -61,9 +61,9 @@ describe('UmengService', () => {
 describe('PrivacyConsentStorage', () => {
   test('is false until agreed, then true', async () => {
     const platform = installTestPlatform();
-    expect(await PrivacyConsentStorage.hasAgreed()).toBe(false);
-    await PrivacyConsentStorage.saveAgreed();
-    expect(await PrivacyConsentStorage.hasAgreed()).toBe(true);
+    expect(await PrivacyConsentStorage.instance.hasAgreed()).toBe(false);
+    await PrivacyConsentStorage.instance.saveAgreed();
+    expect(await PrivacyConsentStorage.instance.hasAgreed()).toBe(true);
     expect(platform.preferences.values.get('privacy_consent_agreed')).toBe(true);
   });
 });

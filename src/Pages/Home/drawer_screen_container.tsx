@@ -62,7 +62,7 @@ function DrawerMenuRow({ entry, onTap }: { entry: DrawerMenuData; onTap: () => v
 
 /** Shows the mode in force (moon in dark, sun in light); a tap switches the whole app. */
 function ThemeModeButton() {
-  const mode = useObservable(AppThemeController.mode);
+  const mode = useObservable(AppThemeController.instance.mode);
   const dark = mode === 'dark';
   const Icon = dark ? MdOutlineDarkMode : MdOutlineLightMode;
   return (
@@ -71,7 +71,7 @@ function ThemeModeButton() {
       className={styles.themeButton}
       aria-label={dark ? '当前为深色模式，切换为浅色模式' : '当前为浅色模式，切换为深色模式'}
       data-mode={mode}
-      onClick={() => void AppThemeController.toggleMode()}
+      onClick={() => void AppThemeController.instance.toggleMode()}
     >
       <Icon aria-hidden="true" />
     </button>

@@ -71,7 +71,7 @@ beforeEach(() => {
   installTestAds({ ...ADS_ON, feedAd: '' });
   QuilletNoteState.instance.sortOrder.value = QuilletNoteSortOrder.newestFirst;
   QuilletNoteState.instance.homeNotes.value = [];
-  AppThemeController.mode.value = 'light';
+  AppThemeController.instance.mode.value = 'light';
 });
 afterEach(() => {
   act(() => vi.runAllTimers());
@@ -133,7 +133,7 @@ describe('MinePage', () => {
     await tap(row('主题外观'));
     expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toBe('主题外观');
     await tap(choice('深色'));
-    expect(AppThemeController.mode.value).toBe('dark');
+    expect(AppThemeController.instance.mode.value).toBe('dark');
     expect(row('主题外观').textContent).toContain('深色界面');
     expect(sheet()).not.toBeNull();
     act(() => store.release());

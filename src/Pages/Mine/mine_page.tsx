@@ -116,7 +116,7 @@ function BackupRow({ flow }: { flow: SettingsPageFlow }) {
 }
 
 function ThemeRow({ open }: { open: () => void }) {
-  const mode = useObservable(AppThemeController.mode);
+  const mode = useObservable(AppThemeController.instance.mode);
   return (
     <SettingsOptionRow
       icon={<MdOutlinePalette />}

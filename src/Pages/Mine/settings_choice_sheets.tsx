@@ -124,8 +124,8 @@ export async function showThemeModeSheet(navigator: NavigatorState): Promise<voi
       <ChoiceSheet
         title="主题外观"
         choices={THEME_CHOICES}
-        current={AppThemeController.mode}
-        apply={(mode) => AppThemeController.setMode(mode)}
+        current={AppThemeController.instance.mode}
+        apply={(mode) => AppThemeController.instance.setMode(mode)}
       />
     ),
     sheetOptions(navigator),

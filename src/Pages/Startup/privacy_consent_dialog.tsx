@@ -1,12 +1,23 @@
 import { useState } from 'react';
-import type { Route } from '../../toolkit/navigator';
+import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { useNavigator } from '../../toolkit/navigator_view';
+import { showDialog } from '../../toolkit/root_navigator';
 import { type DirectoryPage, PageDirectory } from '../Shared/page_directory';
 import styles from './privacy_consent_dialog.module.css';
 
-interface PrivacyConsentHandlers {
+/** What the two buttons do; each gets the dialog's own route, to close it. */
+export interface PrivacyConsentHandlers {
   onDecline(route: Route<never>): void;
   onAccept(route: Route<never>): Promise<void>;
+}
+
+/** Puts the consent dialog up on `navigator`: modal, the back action refused, no entrance. */
+export function showPrivacyConsentDialog(navigator: NavigatorState, handlers: PrivacyConsentHandlers): void {
+  void showDialog<never>(
+    (dialog) => <PrivacyConsentDialog route={dialog} handlers={handlers} />,
+    // No entrance: the consent text is the first screen's largest paint and must not wait for one.
+    { barrierDismissible: false, backRefused: true, insetPadding: 32, noTransition: true, navigator },
+  );
 }
 
 /**

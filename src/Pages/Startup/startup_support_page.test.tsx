@@ -144,7 +144,7 @@ describe('splash', () => {
 
   test('an ad service whose code cannot be fetched moves on, logged, without a splash', async () => {
     const { sdk } = installTestAds();
-    vi.spyOn(LazyServices, 'unionAd').mockRejectedValue(
+    vi.spyOn(LazyServices.instance, 'unionAd').mockRejectedValue(
       new Error('Failed to fetch dynamically imported module'),
     );
     const { moves } = openPage();
