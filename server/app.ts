@@ -8,7 +8,7 @@ import { appStaticRoutes } from './routes/app_static';
 import { configRoutes } from './routes/config';
 import { houseAdRoutes } from './routes/house_ads';
 import { policyRoutes } from './routes/policy';
-import { registerSecurityHeaders } from './security_headers';
+import { securityHeaders } from './security_headers';
 import type { ServerSettings } from './settings';
 
 export interface BuildOptions {
@@ -19,7 +19,16 @@ export interface BuildOptions {
 
 /** The server: the app's remote counterpart and the built app itself. */
 export async function buildServer({ settings, logger }: BuildOptions): Promise<FastifyInstance> {
+  // Every reply gets the security headers, and any inline script of the page its hash.
+  const appPage = inlineHashes(readIndexHtml(settings.distDir));
+  const headers = await securityHeaders({
+    configApiOrigin: settings.configApiOrigin,
+    policyPageOrigins: settings.policyPageOrigins,
+    inlineScriptHashes: appPage.scripts,
+    inlineStyleHashes: appPage.styles,
+  });
   const app = Fastify({
+    serverFactory: headers.serverFactory,
     logger: logger ?? { level: settings.logLevel },
     logController: new OneLinePerRequest(),
     // Beacons arrive as text/plain or application/json from sendBeacon.
@@ -42,14 +51,8 @@ export async function buildServer({ settings, logger }: BuildOptions): Promise<F
     }
   });
 
-  // First, so every route gets the security headers, and any inline script of the page its hash.
-  const appPage = inlineHashes(readIndexHtml(settings.distDir));
-  await registerSecurityHeaders(app, {
-    configApiOrigin: settings.configApiOrigin,
-    policyPageOrigins: settings.policyPageOrigins,
-    inlineScriptHashes: appPage.scripts,
-    inlineStyleHashes: appPage.styles,
-  });
+  // Before any route, so every route gets them.
+  headers.register(app);
   await app.register(analyticsRoutes);
   await app.register(policyRoutes);
   await app.register(configRoutes, { channelFile: settings.channelFile });

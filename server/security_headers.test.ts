@@ -8,6 +8,7 @@ import { readSettings } from './settings';
 
 let root: string;
 let app: FastifyInstance;
+let origin: string;
 
 // An early inline script in the page: only its hash lets it run.
 const INLINE = 'alert(1)';
@@ -22,6 +23,7 @@ beforeAll(async () => {
   );
   writeFileSync(path.join(root, 'static', 'index-abc123.js'), 'console.log(1)');
   app = await buildServer({ settings: { ...readSettings({}), distDir: root }, logger: false });
+  origin = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 
 afterAll(async () => {
@@ -62,6 +64,12 @@ const COMMON = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'permissions-policy': PERMISSIONS,
+  'origin-agent-cluster': '?1',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
 };
 
 describe('security headers', () => {
@@ -79,13 +87,15 @@ describe('security headers', () => {
     ['an error reply', '/static/missing.js', '*/*', APP_CSP, 'DENY'],
     ['the privacy policy', '/policy/quillet/privacy.html', 'text/html', POLICY_CSP, 'SAMEORIGIN'],
     ['the user agreement', '/policy/quillet/user.html', 'text/html', POLICY_CSP, 'SAMEORIGIN'],
-  ])('%s carries them', async (_what, url, accept, csp, frameOptions) => {
+  ])('%s carries them, on the wire and through inject', async (_what, url, accept, csp, frameOptions) => {
+    const expected = { ...COMMON, 'content-security-policy': csp, 'x-frame-options': frameOptions };
+    // The server writes them with the status line; replies Fastify makes itself get them through Fastify.
+    // A header sent twice would read as both values joined.
+    const wire = await fetch(`${origin}${url}`, { headers: { accept } });
+    await wire.arrayBuffer();
+    expect(Object.fromEntries(wire.headers)).toMatchObject(expected);
     const reply = await app.inject({ method: 'GET', url, headers: { accept } });
-    expect(reply.headers).toMatchObject({
-      ...COMMON,
-      'content-security-policy': csp,
-      'x-frame-options': frameOptions,
-    });
+    expect(reply.headers).toMatchObject(expected);
   });
 
   test('an app built for other origins may reach exactly those', async () => {

@@ -47,20 +47,34 @@ export async function configRoutes(app: FastifyInstance, options: { channelFile:
   const replies = loadChannelReplies(options.channelFile);
   app.log.info(`remote configuration: ${replies.size} channel(s) from ${options.channelFile}`);
 
-  app.get('/api/get-json-file', async (request, reply) => {
-    if (request.url.length > MAX_URL_LENGTH) return sendError(reply, 414, '请求地址过长');
+  // A plain handler: the reply is sent before it returns, so no promise is made per request.
+  app.get('/api/get-json-file', (request, reply) => {
+    const error = refusal(request.url, request.query as Record<string, unknown>);
+    if (error) {
+      sendError(reply, error.status, error.msg);
+      return;
+    }
     const query = request.query as Record<string, unknown>;
-    const channelId = query.channel_id;
-    if (Array.isArray(channelId)) return sendError(reply, 400, '渠道参数 channel_id 只能有一个');
-    if (typeof channelId !== 'string' || channelId.trim() === '')
-      return sendError(reply, 400, '缺少渠道参数 channel_id');
-    if (channelId.length > MAX_CHANNEL_ID_LENGTH) return sendError(reply, 400, '渠道参数 channel_id 无效');
-    const body = replies.get(channelId);
-    if (body === undefined) return sendError(reply, 404, '未知的渠道');
+    const body = replies.get(query.channel_id as string);
+    if (body === undefined) {
+      sendError(reply, 404, '未知的渠道');
+      return;
+    }
     // A request carrying "_t" asks every cache on the way to stay out.
-    return reply
+    reply
       .header('cache-control', query._t === undefined ? 'no-cache' : 'no-store')
       .type('application/json; charset=utf-8')
       .send(body);
   });
+}
+
+/** Why a request is refused before any lookup, or nothing when its channel id may be looked up. */
+function refusal(url: string, query: Record<string, unknown>): { status: number; msg: string } | null {
+  if (url.length > MAX_URL_LENGTH) return { status: 414, msg: '请求地址过长' };
+  const channelId = query.channel_id;
+  if (Array.isArray(channelId)) return { status: 400, msg: '渠道参数 channel_id 只能有一个' };
+  if (typeof channelId !== 'string' || channelId.trim() === '')
+    return { status: 400, msg: '缺少渠道参数 channel_id' };
+  if (channelId.length > MAX_CHANNEL_ID_LENGTH) return { status: 400, msg: '渠道参数 channel_id 无效' };
+  return null;
 }
