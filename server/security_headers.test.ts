@@ -56,7 +56,7 @@ const PERMISSIONS =
   'accelerometer=(), autoplay=(), camera=(), clipboard-read=(), clipboard-write=(self), ' +
   'display-capture=(), encrypted-media=(), fullscreen=(), geolocation=(), gyroscope=(), hid=(), ' +
   'idle-detection=(), magnetometer=(), microphone=(), midi=(), payment=(), picture-in-picture=(), ' +
-  'publickey-credentials-get=(), screen-wake-lock=(), serial=(), usb=(), web-share=(self), xr-spatial-tracking=()';
+  'publickey-credentials-get=(), screen-wake-lock=(), serial=(), usb=(), xr-spatial-tracking=()';
 
 const COMMON = {
   'x-content-type-options': 'nosniff',

@@ -11,8 +11,10 @@ import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastif
 import { type AppPageSources, appContentSecurityPolicy, POLICY_PAGE_CSP } from './content_security_policy';
 
 /**
- * Browser features the app may use: the clipboard (the feedback address) and Web Share (the
- * export files), both for its own origin only. Every other powerful feature is off, for frames too.
+ * Browser features the app may use: the clipboard (the feedback address) for its own origin only.
+ * Every other powerful feature is off, for frames too. Web Share (the export files) is not named:
+ * its default is already the app's own origin, and a browser without it (Chromium on the desktop)
+ * logs an "Unrecognized feature" error for the name on every load. Only names the browsers know go here.
  */
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
@@ -36,7 +38,6 @@ export const PERMISSIONS_POLICY = [
   'screen-wake-lock=()',
   'serial=()',
   'usb=()',
-  'web-share=(self)',
   'xr-spatial-tracking=()',
 ].join(', ');
 

@@ -68,6 +68,21 @@ export function takeCspViolations(): string[] {
   return cspViolations.splice(0);
 }
 
+/**
+ * What Chromium logs when it could not read a policy header the server sent (a feature or
+ * directive it does not know, a value it cannot parse): the header then does less than it says.
+ */
+const POLICY_HEADER_ERROR =
+  /Error with Permissions-Policy header|Unrecognized feature|Unrecognized Content-Security-Policy directive|contains an invalid source/;
+
+/** Such errors seen by any phone of this file since the last `takePolicyHeaderErrors`. */
+const policyHeaderErrors: string[] = [];
+
+/** The policy header errors seen so far, emptying the list; every journey fails on one (`setupJourney`). */
+export function takePolicyHeaderErrors(): string[] {
+  return policyHeaderErrors.splice(0);
+}
+
 /** A fresh profile (a fresh install) on a phone-sized touch screen with a Chinese locale. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -79,6 +94,10 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     timezoneId: 'Asia/Shanghai',
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.serviceWorkers ?? 'block',
+  });
+  context.on('console', (message) => {
+    if (POLICY_HEADER_ERROR.test(message.text()))
+      policyHeaderErrors.push(`${message.text()} (on ${message.page()?.url() ?? 'a worker'})`);
   });
   // Every page and frame reports what its content security policy refused.
   await context.exposeBinding('__reportCspViolation', ({ frame }, violation: string) => {
@@ -178,6 +197,7 @@ export function setupJourney(
   beforeEach(async ({ task, onTestFailed }) => {
     if (!browser) throw new Error('browser not started');
     takeCspViolations();
+    takePolicyHeaderErrors();
     context = await newPhone(browser, options.phone);
     page = await context.newPage();
     const current = page;
@@ -187,9 +207,12 @@ export function setupJourney(
   });
   afterEach(async () => {
     const violations = takeCspViolations();
+    const headerErrors = takePolicyHeaderErrors();
     await Promise.all([context?.close(), ...extraContexts.splice(0).map((extra) => extra.close())]);
     if (violations.length > 0)
       throw new Error(`content security policy violations:\n${violations.join('\n')}`);
+    if (headerErrors.length > 0)
+      throw new Error(`policy headers the browser could not read:\n${headerErrors.join('\n')}`);
   });
 
   const required = <T>(value: T | undefined, what: string): T => {
