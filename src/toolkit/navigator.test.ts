@@ -80,6 +80,25 @@ describe('NavigatorState', () => {
     expect(names(navigator)).toEqual(['/']);
   });
 
+  test('a layer over a route takes back first, the latest one first; the route stays and is not asked', async () => {
+    const navigator = new NavigatorState(table, '/');
+    void navigator.push(() => null);
+    const heard: string[] = [];
+    navigator.top?.setWillPop(() => {
+      heard.push('route');
+      return true;
+    });
+    const removeMenu = navigator.top?.interceptBack(() => heard.push('menu'));
+    const removeDrawer = navigator.top?.interceptBack(() => heard.push('drawer'));
+    expect(await navigator.maybePop()).toBe(false);
+    removeDrawer?.();
+    expect(await navigator.maybePop()).toBe(false);
+    removeMenu?.();
+    expect(heard).toEqual(['drawer', 'menu']);
+    expect(await navigator.maybePop()).toBe(true);
+    expect(heard).toEqual(['drawer', 'menu', 'route']);
+  });
+
   test('a route that agrees to back is popped', async () => {
     const navigator = new NavigatorState(table, '/');
     void navigator.push(() => null);

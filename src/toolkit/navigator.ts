@@ -43,6 +43,7 @@ export class Route<T = unknown> {
   private resolveCompleted: (value: unknown) => void = () => {};
   private removed = false;
   private willPop: WillPopHandler | null = null;
+  private readonly backInterceptors: Array<() => void> = [];
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -91,9 +92,27 @@ export class Route<T = unknown> {
     this.willPop = handler;
   }
 
+  /**
+   * While installed, the system back action on this route runs `handler` and goes no further:
+   * a layer drawn over the route (a drawer, a menu) closes before the route is asked. The latest
+   * installed answers first. Returns the removal.
+   */
+  interceptBack(handler: () => void): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      const index = this.backInterceptors.lastIndexOf(handler);
+      if (index >= 0) this.backInterceptors.splice(index, 1);
+    };
+  }
+
   /** @internal */
   async allowsBack(): Promise<boolean> {
     if (this.options.backRefused) return false;
+    const interceptor = this.backInterceptors.at(-1);
+    if (interceptor) {
+      interceptor();
+      return false;
+    }
     return this.willPop ? await this.willPop() : true;
   }
 

@@ -29,6 +29,11 @@ export function useRoute<T = unknown>(): Route<T> {
   return route as Route<T>;
 }
 
+/** The route the calling component is drawn in, or none for a piece drawn on the root overlay. */
+export function useOptionalRoute(): Route<unknown> | null {
+  return useContext(RouteContext);
+}
+
 /**
  * Draws the stack: the top opaque page and everything above it. Routes below stay mounted so
  * that they keep their state, hidden and `inert`; a route under a dialog is `inert` too.

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useAppWindowSize, useDesignUnits } from '../../toolkit/app_frame';
+import { FloatingLayer } from '../../toolkit/floating_layer';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { useFlow } from '../../toolkit/use_flow';
@@ -8,7 +9,6 @@ import type { EditorGuard } from '../Shared/editor_guard';
 import { FeedNoteItem } from '../Shared/feed_note_item';
 import { HomeNoteActionsMenu } from '../Shared/home_note_actions_menu';
 import { ListEndSentinel } from '../Shared/list_end_sentinel';
-import { useMainShellBack } from '../Shared/main_shell_back';
 import { NoteActionsFlow } from '../Shared/note_actions_flow';
 import { resolveActionMenuTop, wantedMenuTop } from '../Shared/resolve_action_menu_top';
 import { useGrowingCount } from '../Shared/use_growing_count';
@@ -57,13 +57,13 @@ export function HomeFilledScreenContainer({
   const stack = useRef<HTMLElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const drawn = useGrowingCount(notes.length, sentinel);
+  const moreButton = useRef<HTMLButtonElement | null>(null);
 
   useEffect(() => current.start(), [current]);
-  // Back closes an open menu before it can leave the app.
-  useMainShellBack(menu !== null, current.hideActionsMenu);
 
   const onMore = useCallback(
     (note: HomeNoteEntry, button: HTMLButtonElement) => {
+      moreButton.current = button;
       const area = stack.current?.getBoundingClientRect() ?? null;
       const box = button.getBoundingClientRect();
       current.toggleActionsMenu(note.id, wantedMenuTop(box, area ? area.top : null, units.h));
@@ -93,16 +93,16 @@ export function HomeFilledScreenContainer({
         </div>
         <FilledAddButton onTap={onCompose} />
       </div>
+      {/* Over the whole page; back and a tap outside close it, and the list does not scroll meanwhile. */}
       {menu && menuNote && (
-        <div className={styles.menuLayer}>
-          <button
-            type="button"
-            className={styles.menuBarrier}
-            aria-label="关闭笔记操作"
-            tabIndex={-1}
-            data-testid="menu-barrier"
-            onClick={current.hideActionsMenu}
-          />
+        <FloatingLayer
+          className={styles.menuLayer}
+          scrimLabel="关闭笔记操作"
+          scrimTestId="menu-barrier"
+          opener={moreButton.current}
+          fallbackFocus={() => stack.current?.querySelector('button')}
+          onClose={current.hideActionsMenu}
+        >
           <HomeNoteActionsMenu
             top={resolveActionMenuTop({
               menuTop: menu.anchor,
@@ -112,7 +112,7 @@ export function HomeFilledScreenContainer({
             onEdit={current.editFromMenu}
             onDelete={current.deleteFromMenu}
           />
-        </div>
+        </FloatingLayer>
       )}
     </main>
   );

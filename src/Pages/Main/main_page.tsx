@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
+import { FloatingLayer } from '../../toolkit/floating_layer';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { toastRefusedNoteSaves } from '../../utils/note_save_failure_toast';
@@ -6,7 +7,6 @@ import { DrawerScreenContainer } from '../Home/drawer_screen_container';
 import { HomePage } from '../Home/home_page';
 import { MinePage } from '../Mine/mine_page';
 import { SearchPage } from '../Search/search_page';
-import { MainShellBackContext } from '../Shared/main_shell_back';
 import { PageDirectory } from '../Shared/page_directory';
 import { BottomNavItem } from './bottom_nav_item';
 import styles from './main_page.module.css';
@@ -45,46 +45,44 @@ export function MainPage() {
 
   const children = getChildren(current.openDrawer);
   return (
-    <MainShellBackContext.Provider value={current}>
-      <div className={styles.page}>
-        <div className={styles.shell} inert={drawerOpen}>
-          <div className={styles.tabs}>
-            {children.map((child, index) => (
-              <div
-                key={mainTabs[index]?.label}
-                id={`main-tab-${index}`}
-                role="tabpanel"
-                aria-labelledby={`main-tab-button-${index}`}
-                className={index === selectedIndex ? styles.pane : `${styles.pane} ${styles.hiddenPane}`}
-                inert={index !== selectedIndex}
-                aria-hidden={index !== selectedIndex || undefined}
-              >
-                {child}
-              </div>
+    <div className={styles.page}>
+      <div className={styles.shell} inert={drawerOpen}>
+        <div className={styles.tabs}>
+          {children.map((child, index) => (
+            <div
+              key={mainTabs[index]?.label}
+              id={`main-tab-${index}`}
+              role="tabpanel"
+              aria-labelledby={`main-tab-button-${index}`}
+              className={index === selectedIndex ? styles.pane : `${styles.pane} ${styles.hiddenPane}`}
+              inert={index !== selectedIndex}
+              aria-hidden={index !== selectedIndex || undefined}
+            >
+              {child}
+            </div>
+          ))}
+        </div>
+        <nav className={styles.tabBar} aria-label="主导航">
+          <div
+            className={styles.tabList}
+            role="tablist"
+            onKeyDown={(event) => moveBetweenTabs(event, current)}
+          >
+            {mainTabs.map((item, index) => (
+              <BottomNavItem
+                key={item.label}
+                item={item}
+                selected={index === selectedIndex}
+                id={`main-tab-button-${index}`}
+                panelId={`main-tab-${index}`}
+                onSelect={() => current.selectTab(index)}
+              />
             ))}
           </div>
-          <nav className={styles.tabBar} aria-label="主导航">
-            <div
-              className={styles.tabList}
-              role="tablist"
-              onKeyDown={(event) => moveBetweenTabs(event, current)}
-            >
-              {mainTabs.map((item, index) => (
-                <BottomNavItem
-                  key={item.label}
-                  item={item}
-                  selected={index === selectedIndex}
-                  id={`main-tab-button-${index}`}
-                  panelId={`main-tab-${index}`}
-                  onSelect={() => current.selectTab(index)}
-                />
-              ))}
-            </div>
-          </nav>
-        </div>
-        {drawerOpen && <DrawerLayer onClose={current.closeDrawer} />}
+        </nav>
       </div>
-    </MainShellBackContext.Provider>
+      {drawerOpen && <DrawerLayer onClose={current.closeDrawer} />}
+    </div>
   );
 }
 
@@ -117,26 +115,21 @@ function getChildren(openDrawer: () => void): ReactNode[] {
   ];
 }
 
-/** The drawer over a scrim: a tap on the scrim closes it; focus moves in and comes back after. */
+/**
+ * The drawer over a dimmed scrim: a tap on the scrim or the system back action closes it; focus
+ * moves to the panel and comes back to the menu button after.
+ */
 function DrawerLayer({ onClose }: { onClose: () => void }) {
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const previous = document.activeElement;
-    panel.current?.focus();
-    return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
-    };
-  }, []);
   return (
-    <div className={styles.drawerLayer}>
-      <button
-        type="button"
-        className={styles.scrim}
-        aria-label="关闭侧拉菜单"
-        tabIndex={-1}
-        data-testid="drawer-scrim"
-        onClick={onClose}
-      />
+    <FloatingLayer
+      className={styles.drawerLayer}
+      scrimClassName={styles.scrim}
+      scrimLabel="关闭侧拉菜单"
+      scrimTestId="drawer-scrim"
+      initialFocus={panel}
+      onClose={onClose}
+    >
       <div
         ref={panel}
         className={styles.drawer}
@@ -147,6 +140,6 @@ function DrawerLayer({ onClose }: { onClose: () => void }) {
       >
         <DrawerScreenContainer onClose={onClose} />
       </div>
-    </div>
+    </FloatingLayer>
   );
 }

@@ -46,14 +46,20 @@ describe('main shell', () => {
     expect(flow.drawerOpen.value).toBe(false);
   });
 
-  test('an open actions menu takes back first; once it has gone, back closes the app', () => {
+  test('a layer over the shell takes back first; once it has gone, back closes the app', async () => {
+    // The shell's route asks the shell, as the main page installs it.
+    navigator.top?.setWillPop(() => {
+      flow.handleSystemBack();
+      return false;
+    });
     let closedMenus = 0;
-    const remove = flow.intercept(() => closedMenus++);
-    flow.handleSystemBack();
+    const remove = navigator.top?.interceptBack(() => closedMenus++);
+    await navigator.maybePop();
     expect(closedMenus).toBe(1);
     expect(platform.system.calls).not.toContain('closeApp');
-    remove();
-    flow.handleSystemBack();
+    remove?.();
+    await navigator.maybePop();
+    expect(closedMenus).toBe(1);
     expect(platform.system.calls).toContain('closeApp');
   });
 

@@ -1,17 +1,16 @@
 import { system } from '../../platform/system';
 import type { Route } from '../../toolkit/navigator';
 import { Observable } from '../../toolkit/observable';
-import type { MainShellBack } from '../Shared/main_shell_back';
 
 /**
  * The main shell's steps apart from drawing: which tab is on screen, whether the side drawer is
- * open, and what the system back action does here (close the drawer, else leave the app).
+ * open, and what the system back action does here (close the drawer, else leave the app). A layer
+ * over the shell (the drawer, an actions menu) takes the back action before the shell hears it.
  */
-export class MainShellFlow implements MainShellBack {
+export class MainShellFlow {
   readonly selectedIndex = new Observable(0);
   readonly drawerOpen = new Observable(false);
   private up = true;
-  private readonly interceptors: Array<() => void> = [];
 
   constructor(
     private readonly route: Route<unknown>,
@@ -46,15 +45,6 @@ export class MainShellFlow implements MainShellBack {
     this.drawerOpen.value = false;
   };
 
-  /** The latest interceptor takes the back action first (an open actions menu closes). */
-  intercept(handler: () => void): () => void {
-    this.interceptors.push(handler);
-    return () => {
-      const index = this.interceptors.lastIndexOf(handler);
-      if (index >= 0) this.interceptors.splice(index, 1);
-    };
-  }
-
   /**
    * The system back action. The shell is the only route left, so the navigator refuses it: an
    * open drawer closes, otherwise the app asks the system to close it. A route above the shell
@@ -62,11 +52,6 @@ export class MainShellFlow implements MainShellBack {
    */
   handleSystemBack(): void {
     if (!this.isUp || !this.route.isCurrent) return;
-    const interceptor = this.interceptors.at(-1);
-    if (interceptor) {
-      interceptor();
-      return;
-    }
     if (this.drawerOpen.value) {
       this.closeDrawer();
       return;

@@ -29,7 +29,6 @@ export function MyNotesList() {
   );
   const notes = useObservable(QuilletNoteState.instance.homeNotes);
   const menu = useObservable(current.menu);
-  const openNoteId = menu?.noteId ?? null;
   const list = useRef<HTMLDivElement>(null);
   const lastButton = useRef<HTMLButtonElement | null>(null);
   const sentinel = useRef<HTMLDivElement>(null);
@@ -37,45 +36,23 @@ export function MyNotesList() {
 
   // The list going away (page closed, other tab chosen) takes its menu with it.
   useEffect(() => current.start(), [current]);
+  // The open menu, on the root overlay above every route.
   useEffect(() => {
     if (!menu) return;
     const entry = insertOverlay(
       <ProfileNoteActionsMenu
         key={menu.noteId}
         button={menu.anchor}
+        route={route}
+        opener={lastButton.current}
+        page={list.current?.closest<HTMLElement>('[data-profile-page]') ?? null}
         onDismiss={current.hideActionsMenu}
         onEdit={current.editFromMenu}
         onDelete={current.deleteFromMenu}
       />,
     );
     return () => entry.remove();
-  }, [current, menu]);
-  // While the menu is open the system back action (Escape included) closes the menu, not the page.
-  useEffect(() => {
-    if (openNoteId === null) return;
-    route.setWillPop(() => {
-      current.hideActionsMenu();
-      return false;
-    });
-    return () => route.setWillPop(null);
-  }, [current, route, openNoteId]);
-  // The menu's layer takes every touch; the page under it is out of reach of keys and readers too,
-  // and the focus comes back to the menu's button when it closes.
-  useEffect(() => {
-    if (openNoteId === null) return;
-    const page = list.current?.closest<HTMLElement>('[data-profile-page]');
-    if (page) page.inert = true;
-    return () => {
-      if (page) page.inert = false;
-      // After the card has gone from the overlay, which may draw in a later commit than this list.
-      queueMicrotask(() => {
-        const button = lastButton.current;
-        const focus = document.activeElement;
-        const lost = focus === null || focus === document.body || !focus.isConnected;
-        if (button?.isConnected && lost) button.focus({ preventScroll: true });
-      });
-    };
-  }, [openNoteId]);
+  }, [current, route, menu]);
 
   const onMore = useCallback(
     (note: HomeNoteEntry, button: HTMLButtonElement) => {
@@ -100,7 +77,7 @@ export function MyNotesList() {
           key={note.id}
           note={note}
           timeLabel={note.relativeTimeText(now)}
-          menuOpen={openNoteId === note.id}
+          menuOpen={menu?.noteId === note.id}
           onMore={onMore}
           onOpenStats={onOpenStats}
           onOpenImages={onOpenImages}

@@ -18,13 +18,9 @@ export function HomeNoteActionsMenu({
   onDelete: () => void;
 }) {
   const menu = useRef<HTMLDivElement>(null);
-  // Focus moves into the menu, and back to where it was (the more button) once it closes.
+  // Focus moves to the first row when the menu shows; the layer under it brings it back after.
   useEffect(() => {
-    const previous = document.activeElement;
     menu.current?.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
-    return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
-    };
   }, []);
   return (
     <div
