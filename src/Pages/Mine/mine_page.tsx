@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import {
   MdDeleteOutline,
   MdFileDownload,
@@ -13,6 +13,7 @@ import { QuilletNoteSortOrder } from '../../services/quillet_note_sort_order';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
+import { useFlow } from '../../toolkit/use_flow';
 import { toastRefusedNoteSaves } from '../../utils/note_save_failure_toast';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
 import { backupRowSubtitle } from './backup_row_subtitle';
@@ -31,9 +32,7 @@ const SORT_SUBTITLES: Record<QuilletNoteSortOrder, string> = {
  */
 export function MinePage() {
   const navigator = useNavigator();
-  const flow = useRef<SettingsPageFlow | null>(null);
-  flow.current ??= new SettingsPageFlow(navigator);
-  const current = flow.current;
+  const current = useFlow(() => new SettingsPageFlow(navigator));
   // The tab changes notes (order, restore) also when opened alone as "/mine", without the shell.
   useEffect(toastRefusedNoteSaves, []);
 

@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import { MdArrowDownward, MdArrowUpward, MdDarkMode, MdLightMode } from 'react-icons/md';
-import { debugLog } from '../../platform/debug_log';
-import { AppThemeController } from '../../services/app_theme_controller';
 import { QuilletNoteSortOrder } from '../../services/quillet_note_sort_order';
-import { QuilletNoteState } from '../../services/quillet_note_state';
 import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { type Observable, useObservable } from '../../toolkit/observable';
@@ -39,43 +36,25 @@ const THEME_CHOICES: readonly Choice<ThemeMode>[] = [
   { value: 'dark', icon: <MdDarkMode />, title: '深色', subtitle: '黑夜模式' },
 ];
 
-/**
- * A choice row's tap: the value already chosen closes the sheet at once; another one closes it
- * once `change` (the store's write included) has finished, if it is still open. A failed change
- * leaves the sheet open.
- */
-async function applySettingsChoice(
-  sheet: Route<unknown>,
-  alreadySelected: boolean,
-  change: () => Promise<void>,
-): Promise<void> {
-  if (alreadySelected) {
-    sheet.pop();
-    return;
-  }
-  try {
-    await change();
-  } catch (error) {
-    debugLog(`[Settings] the choice was not stored: ${String(error)}`);
-    return;
-  }
-  if (sheet.mounted) sheet.pop();
+/** What a choice sheet shows as chosen, and what a tap on one of its rows does. */
+export interface ChoiceSheetModel<T> {
+  readonly current: Observable<T>;
+  /** Applies `value` and closes `sheet` as the settings tab decides. */
+  choose(sheet: Route<unknown>, value: T): Promise<void>;
 }
 
-/** A settings sheet of choices for one observed value; a tap applies its choice, then closes. */
+/** A settings sheet of choices for one observed value. */
 function ChoiceSheet<T>({
   title,
   choices,
-  current,
-  apply,
+  model,
 }: {
   title: string;
   choices: readonly Choice<T>[];
-  current: Observable<T>;
-  apply: (value: T) => Promise<void>;
+  model: ChoiceSheetModel<T>;
 }) {
   const route = useRoute();
-  const selected = useObservable(current);
+  const selected = useObservable(model.current);
   return (
     <SettingsBottomDialog
       title={title}
@@ -86,10 +65,7 @@ function ChoiceSheet<T>({
           title={choice.title}
           subtitle={choice.subtitle}
           selected={choice.value === selected}
-          // The value as it is at the tap, not at the last redraw.
-          action={() =>
-            void applySettingsChoice(route, current.value === choice.value, () => apply(choice.value))
-          }
+          action={() => void model.choose(route, choice.value)}
         />
       ))}
     />
@@ -103,31 +79,23 @@ const sheetOptions = (navigator: NavigatorState) => ({
 });
 
 /** The "默认排序" sheet; resolves when it has closed. */
-export async function showSortOrderSheet(navigator: NavigatorState): Promise<void> {
+export async function showSortOrderSheet(
+  navigator: NavigatorState,
+  model: ChoiceSheetModel<QuilletNoteSortOrder>,
+): Promise<void> {
   await showModalBottomSheet(
-    () => (
-      <ChoiceSheet
-        title="默认排序"
-        choices={SORT_CHOICES}
-        current={QuilletNoteState.instance.sortOrder}
-        apply={(order) => QuilletNoteState.instance.setSortOrder(order)}
-      />
-    ),
+    () => <ChoiceSheet title="默认排序" choices={SORT_CHOICES} model={model} />,
     sheetOptions(navigator),
   );
 }
 
 /** The "主题外观" sheet; resolves when it has closed. */
-export async function showThemeModeSheet(navigator: NavigatorState): Promise<void> {
+export async function showThemeModeSheet(
+  navigator: NavigatorState,
+  model: ChoiceSheetModel<ThemeMode>,
+): Promise<void> {
   await showModalBottomSheet(
-    () => (
-      <ChoiceSheet
-        title="主题外观"
-        choices={THEME_CHOICES}
-        current={AppThemeController.instance.mode}
-        apply={(mode) => AppThemeController.instance.setMode(mode)}
-      />
-    ),
+    () => <ChoiceSheet title="主题外观" choices={THEME_CHOICES} model={model} />,
     sheetOptions(navigator),
   );
 }

@@ -1,11 +1,15 @@
 import { withTimeLimit } from '../../lib/with_time_limit';
 import { debugLog } from '../../platform/debug_log';
 import type { ChosenFile } from '../../platform/file_chooser';
+import { AppThemeController } from '../../services/app_theme_controller';
 import { NoteBackupMessages, NoteBackupService } from '../../services/note_backup_service';
 import { NoteExportResults, NoteExportService } from '../../services/note_export_service';
 import { NoteImportMessages, NoteImportService } from '../../services/note_import_service';
-import type { NavigatorState } from '../../toolkit/navigator';
+import type { QuilletNoteSortOrder } from '../../services/quillet_note_sort_order';
+import { QuilletNoteState } from '../../services/quillet_note_state';
+import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { Observable } from '../../toolkit/observable';
+import type { ThemeMode } from '../../toolkit/theme';
 import { LightDialog } from '../../utils/light_dialog';
 import { showSortOrderSheet, showThemeModeSheet } from './settings_choice_sheets';
 
@@ -18,8 +22,14 @@ const TIMED_OUT = Symbol('timed out');
 export interface SettingsPageServices {
   backup?: Pick<NoteBackupService, 'createBackup' | 'lastBackupTime' | 'looksLikeBackup' | 'restoreFromZip'>;
   importer?: Pick<typeof NoteImportService, 'chooseFile' | 'importFile'>;
+  exporter?: Pick<typeof NoteExportService, 'exportHomeNotes'>;
+  notes?: Pick<QuilletNoteState, 'sortOrder' | 'setSortOrder'>;
+  theme?: Pick<AppThemeController, 'mode' | 'setMode'>;
   toast?: Pick<typeof LightDialog, 'showToast'>;
 }
+
+/** The open choice sheet, as a choice row's tap sees it. */
+export type ChoiceSheetRoute = Pick<Route<unknown>, 'mounted' | 'pop'>;
 
 /**
  * The settings tab's operations apart from drawing. Toasts of the export and the restore show
@@ -33,6 +43,9 @@ export class SettingsPageFlow {
   private lastBackupReads = 0;
   private readonly backup: NonNullable<SettingsPageServices['backup']>;
   private readonly importer: NonNullable<SettingsPageServices['importer']>;
+  private readonly exporter: NonNullable<SettingsPageServices['exporter']>;
+  private readonly notes: NonNullable<SettingsPageServices['notes']>;
+  private readonly theme: NonNullable<SettingsPageServices['theme']>;
   private readonly toast: NonNullable<SettingsPageServices['toast']>;
 
   constructor(
@@ -40,26 +53,72 @@ export class SettingsPageFlow {
     {
       backup = NoteBackupService.instance,
       importer = NoteImportService,
+      exporter = NoteExportService,
+      notes = QuilletNoteState.instance,
+      theme = AppThemeController.instance,
       toast = LightDialog,
     }: SettingsPageServices = {},
   ) {
     this.backup = backup;
     this.importer = importer;
+    this.exporter = exporter;
+    this.notes = notes;
+    this.theme = theme;
     this.toast = toast;
   }
 
   openSortSheet(): Promise<void> {
-    return showSortOrderSheet(this.navigator);
+    return showSortOrderSheet(this.navigator, {
+      current: this.notes.sortOrder,
+      choose: (sheet, order) => this.chooseSortOrder(sheet, order),
+    });
   }
 
   openThemeSheet(): Promise<void> {
-    return showThemeModeSheet(this.navigator);
+    return showThemeModeSheet(this.navigator, {
+      current: this.theme.mode,
+      choose: (sheet, mode) => this.chooseThemeMode(sheet, mode),
+    });
+  }
+
+  /** A row of the sort sheet: `setSortOrder`, then the sheet closes (see `applyChoice`). */
+  chooseSortOrder(sheet: ChoiceSheetRoute, order: QuilletNoteSortOrder): Promise<void> {
+    return this.applyChoice(sheet, this.notes.sortOrder.value === order, () =>
+      this.notes.setSortOrder(order),
+    );
+  }
+
+  /** A row of the theme sheet: `setMode`, then the sheet closes (see `applyChoice`). */
+  chooseThemeMode(sheet: ChoiceSheetRoute, mode: ThemeMode): Promise<void> {
+    return this.applyChoice(sheet, this.theme.mode.value === mode, () => this.theme.setMode(mode));
+  }
+
+  /**
+   * The value already chosen closes the sheet at once; another one closes it once `change` (the
+   * store's write included) has finished, if it is still open. A failed change leaves it open.
+   */
+  private async applyChoice(
+    sheet: ChoiceSheetRoute,
+    alreadySelected: boolean,
+    change: () => Promise<void>,
+  ): Promise<void> {
+    if (alreadySelected) {
+      sheet.pop();
+      return;
+    }
+    try {
+      await change();
+    } catch (error) {
+      debugLog(`[Settings] the choice was not stored: ${describe(error)}`);
+      return;
+    }
+    if (sheet.mounted) sheet.pop();
   }
 
   /** Each tap runs its own export and shows its own result. */
   async exportNotes(): Promise<void> {
     try {
-      this.toast.showToast((await NoteExportService.exportHomeNotes()).message);
+      this.toast.showToast((await this.exporter.exportHomeNotes()).message);
     } catch (error) {
       // Not the host's own failure (no export channel, say): told like one, never a crash.
       debugLog(`[Settings] export stopped: ${describe(error)}`);
