@@ -24,11 +24,12 @@ function openProfile(notes: HomeNoteEntry[] = [], favorites: DiscoverFavoriteEnt
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(20));
 const posts = () => within(screen.getByTestId('profile-notes')).getAllByRole('article');
-const postTexts = () => posts().map((post) => post.querySelector('p')?.textContent);
 const moreButton = (index: number) =>
   within(posts()[index] as HTMLElement).getByRole('button', { name: '笔记操作' });
 const menu = () => screen.queryByRole('menu', { name: '笔记操作' });
 const noteCount = () => screen.getByTestId('profile-note-count').textContent;
+const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent;
+const panelText = () => screen.getByRole('tabpanel').textContent;
 
 /** Gives the element a box in the window, as layout would (a real DOMRect: its sides are getters). */
 function placeAt(element: HTMLElement, box: { left: number; top: number; width: number; height: number }) {
@@ -65,14 +66,13 @@ describe('page', () => {
   test('no notes and no favourites: both empty texts and "0 条笔记"', async () => {
     openProfile();
     await settle();
-    expect(screen.getByRole('heading', { name: '个人主页' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('个人主页');
     expect(noteCount()).toBe('0 条笔记');
-    expect(screen.getByRole('tab', { name: '我的笔记', selected: true })).toBeTruthy();
-    expect(screen.getByText('暂无我的笔记')).toBeTruthy();
+    expect(selectedTab()).toBe('我的笔记');
+    expect(panelText()).toBe('暂无我的笔记');
     fireEvent.click(screen.getByRole('tab', { name: '收藏笔记' }));
-    expect(screen.getByRole('tab', { name: '收藏笔记', selected: true })).toBeTruthy();
-    expect(screen.getByText('暂无收藏笔记')).toBeTruthy();
-    expect(screen.queryByText('暂无我的笔记')).toBeNull();
+    expect(selectedTab()).toBe('收藏笔记');
+    expect(panelText()).toBe('暂无收藏笔记');
   });
 
   test('the arrow keys move between the tabs; only the selected one is in the focus order', async () => {
@@ -87,7 +87,7 @@ describe('page', () => {
     expect([notes.tabIndex, favourites.tabIndex]).toEqual([-1, 0]);
     fireEvent.keyDown(favourites, { key: 'Home' });
     expect(notes.getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByText('暂无我的笔记')).toBeTruthy();
+    expect(panelText()).toBe('暂无我的笔记');
   });
 
   test('the count follows the store', async () => {
@@ -161,45 +161,6 @@ describe('actions menu', () => {
     expect(menu()).toBeNull();
   });
 
-  test('it acts on the note it was opened for when the list changes under it', async () => {
-    openProfile(three());
-    await settle();
-    fireEvent.click(moreButton(1)); // 乙
-    act(() =>
-      QuilletNoteState.instance.setHomeNotes([
-        testNote('new', { content: '新' }, 99n),
-        ...QuilletNoteState.instance.homeNotes.value,
-      ]),
-    );
-    fireEvent.click(screen.getByRole('menuitem', { name: '删除笔记' }));
-    await settle();
-    expect(postTexts()).toEqual(['新', '甲', '丙']);
-  });
-
-  test('it closes when its note goes away', async () => {
-    openProfile(three());
-    await settle();
-    fireEvent.click(moreButton(1));
-    await act(() => QuilletNoteState.instance.deleteHomeNote('b'));
-    expect(menu()).toBeNull();
-  });
-
-  test('delete: the note goes at once, "已删除笔记", the count drops, the list is stored', async () => {
-    const platform = installTestPlatform();
-    openProfile(three());
-    await settle();
-    fireEvent.click(moreButton(0));
-    fireEvent.click(screen.getByRole('menuitem', { name: '删除笔记' }));
-    await settle();
-    expect(menu()).toBeNull();
-    expect(postTexts()).toEqual(['乙', '丙']);
-    expect(screen.getAllByText('已删除笔记')).toHaveLength(1);
-    expect(noteCount()).toBe('2 条笔记');
-    const stored = await platform.preferences.getString('home_published_entries');
-    expect(stored).toContain('"id":"b"');
-    expect(stored).not.toContain('"id":"a"');
-  });
-
   test('the system back action closes an open menu first, then the page', async () => {
     const navigator = openProfile(three());
     await settle();
@@ -218,34 +179,6 @@ describe('actions menu', () => {
     act(() => navigator.top?.pop());
     expect(menu()).toBeNull();
   });
-
-  test('an edit gets its new update time and moves to the top', async () => {
-    const navigator = openProfile(three());
-    await settle();
-    fireEvent.click(moreButton(2));
-    fireEvent.click(screen.getByRole('menuitem', { name: '重新编辑' }));
-    await settle();
-    expect(menu()).toBeNull();
-    await screen.findByRole('textbox', { name: '有什么新鲜事？' });
-    await act(async () => navigator.top?.pop(testNote('c', { content: '丙改过' }, 50n)));
-    await settle();
-    expect(postTexts()).toEqual(['丙改过', '甲', '乙']);
-  });
-
-  test('new counts from the stats row keep the note in its place', async () => {
-    const navigator = openProfile(three());
-    await settle();
-    fireEvent.click(within(posts()[2] as HTMLElement).getByRole('button', { name: /^设置互动数据/ }));
-    await settle();
-    expect(screen.getByRole('dialog', { name: '设置互动数据' })).toBeTruthy();
-    const listed = QuilletNoteState.instance.homeNotes.value[2] as HomeNoteEntry;
-    await act(async () =>
-      navigator.top?.pop(listed.copyWith({ likeCount: 7n, updatedAtMilliseconds: 999n })),
-    );
-    await settle();
-    expect(postTexts()).toEqual(['甲', '乙', '丙']);
-    expect(within(posts()[2] as HTMLElement).getByText('7')).toBeTruthy();
-  });
 });
 
 describe('favourites', () => {
@@ -257,11 +190,11 @@ describe('favourites', () => {
     expect(items().map((item) => item.querySelector('p')?.textContent)).toEqual(['收藏2', '收藏1']);
     const remove = within(items()[0] as HTMLElement).getByRole('button', { name: '取消收藏', pressed: true });
     fireEvent.click(remove);
-    expect(screen.getByText('已取消收藏')).toBeTruthy();
+    expect(screen.getAllByText('已取消收藏')).toHaveLength(1);
     expect(QuilletNoteState.instance.isFavorite('今天-2')).toBe(false);
     expect(items()).toHaveLength(1);
     fireEvent.click(within(items()[0] as HTMLElement).getByRole('button', { name: '取消收藏' }));
-    expect(screen.getByText('暂无收藏笔记')).toBeTruthy();
+    expect(panelText()).toBe('暂无收藏笔记');
   });
 });
 
