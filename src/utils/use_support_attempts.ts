@@ -12,6 +12,8 @@ export interface SupportAttemptOptions {
   cancelledMessage: string;
   /** The screen is still shown; checked after the video comes back. */
   isUp(): boolean;
+  /** The app's ad service unless the screen has its own. */
+  adService?: Pick<UnionAdService, 'showStartupRewardAd'>;
 }
 
 /**
@@ -30,7 +32,7 @@ export function useSupportAttempts(options: SupportAttemptOptions) {
     busyRef.current = true;
     setBusy(true);
     try {
-      const result = await UnionAdService.instance.showStartupRewardAd();
+      const result = await (options.adService ?? UnionAdService.instance).showStartupRewardAd();
       if (!options.isUp()) return;
       setAttempted(true);
       switch (result) {

@@ -1,7 +1,7 @@
-import { useRef } from 'react';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
+import { useFlow } from '../../toolkit/use_flow';
 import { DiscoverHeader } from './discover_header';
 import { DiscoverPostItem } from './discover_post_item';
 import { DISCOVER_POSTS } from './discover_posts';
@@ -14,9 +14,7 @@ import { SearchPageFlow } from './search_page_flow';
  */
 export function SearchPage() {
   const navigator = useNavigator();
-  const flow = useRef<SearchPageFlow | null>(null);
-  flow.current ??= new SearchPageFlow(navigator);
-  const current = flow.current;
+  const current = useFlow(() => new SearchPageFlow(navigator));
   // Read so that each change of the favourites draws the list again.
   useObservable(QuilletNoteState.instance.favoriteNotes);
 

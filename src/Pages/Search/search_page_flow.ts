@@ -4,20 +4,42 @@ import { LightDialog } from '../../utils/light_dialog';
 import { showDiscoverImageViewer } from './discover_image_viewer';
 import type { DiscoverPost } from './discover_post';
 
+/** The services of the discover page; each defaults to the app's. */
+export interface SearchPageServices {
+  notes?: Pick<QuilletNoteState, 'isFavorite' | 'toggleFavorite'>;
+  toast?: Pick<typeof LightDialog, 'showToast'>;
+  showImageViewer?: typeof showDiscoverImageViewer;
+}
+
 /** The discover page's operations apart from drawing. */
 export class SearchPageFlow {
-  constructor(private readonly navigator: NavigatorState) {}
+  private readonly notes: NonNullable<SearchPageServices['notes']>;
+  private readonly toast: NonNullable<SearchPageServices['toast']>;
+  private readonly showImageViewer: NonNullable<SearchPageServices['showImageViewer']>;
+
+  constructor(
+    private readonly navigator: NavigatorState,
+    {
+      notes = QuilletNoteState.instance,
+      toast = LightDialog,
+      showImageViewer = showDiscoverImageViewer,
+    }: SearchPageServices = {},
+  ) {
+    this.notes = notes;
+    this.toast = toast;
+    this.showImageViewer = showImageViewer;
+  }
 
   /** Marks or unmarks the post as a favourite and says which it did. */
   readonly toggleFavorite = (post: DiscoverPost): void => {
-    const wasFavorite = QuilletNoteState.instance.isFavorite(post.id);
-    QuilletNoteState.instance.toggleFavorite(post.toFavoriteEntry());
-    LightDialog.showToast(wasFavorite ? '已取消收藏' : '已收藏');
+    const wasFavorite = this.notes.isFavorite(post.id);
+    this.notes.toggleFavorite(post.toFavoriteEntry());
+    this.toast.showToast(wasFavorite ? '已取消收藏' : '已收藏');
   };
 
   /** Opens the viewer on the post's pictures at the tapped one. */
   readonly openImageViewer = (images: readonly string[], index: number): void => {
     if (images.length === 0) return;
-    showDiscoverImageViewer(images, index, { navigator: this.navigator });
+    this.showImageViewer(images, index, { navigator: this.navigator });
   };
 }

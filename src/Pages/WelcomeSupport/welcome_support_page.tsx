@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { USE_DISTRIBUTION_LAYOUT } from '../../constants/support_layout';
-import { UnionAdService } from '../../services/union_ad_service';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
-import { closeAppAskingTwice } from '../../utils/close_app';
+import { useFlow } from '../../toolkit/use_flow';
 import { SupportCard } from '../../utils/support_card';
-import { requiredSupportCount, SupportMessages } from '../../utils/support_gate';
+import { SupportMessages } from '../../utils/support_gate';
 import { useSupportAttempts } from '../../utils/use_support_attempts';
+import { WelcomeSupportFlow } from './welcome_support_flow';
 import styles from './welcome_support_page.module.css';
 
 /**
@@ -19,38 +19,23 @@ export function WelcomeSupportPage({
 }) {
   const route = useRoute();
   const navigator = useNavigator();
-  const up = useRef(true);
-  const [, setChecked] = useState(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [dialogVisible, setDialogVisible] = useState(false);
-  const adService = UnionAdService.instance;
-  const isUp = () => up.current && route.mounted;
-  const goToMain = () => navigator.pushNamedAndRemoveAll('/main');
+  const flow = useFlow(() => new WelcomeSupportFlow(route, navigator, redraw));
 
   const { busy, label, handleSupportTap } = useSupportAttempts({
-    // Read anew each time: a reload during an attempt may change the number.
-    requiredCount: () => requiredSupportCount(adService.cachedConfig),
-    onComplete: goToMain,
+    requiredCount: () => flow.requiredCount(),
+    onComplete: () => flow.goToMain(),
     cancelledMessage: SupportMessages.pageCancelled,
-    isUp,
+    isUp: () => flow.isUp,
+    adService: flow.adService,
   });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the availability check runs once, when the page opens.
   useEffect(() => {
-    up.current = true;
     route.setWillPop(() => false);
-    void (async () => {
-      if (!useDistributionLayout) {
-        goToMain();
-        return;
-      }
-      await adService.loadRemoteAdConfig();
-      if (!isUp()) return;
-      if (!adService.canShowRewardAd) goToMain();
-      else setChecked(true);
-    })();
-    return () => {
-      up.current = false;
-    };
+    void flow.open(useDistributionLayout);
+    return () => flow.takeDown();
   }, []);
 
   const card = (
@@ -59,7 +44,7 @@ export function WelcomeSupportPage({
       busy={busy}
       skipInertWhileBusy={false}
       onSupport={() => void handleSupportTap()}
-      onSkip={() => void closeAppAskingTwice()}
+      onSkip={() => void flow.skip()}
     />
   );
 
