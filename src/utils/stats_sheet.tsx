@@ -2,11 +2,29 @@ import { type ReactNode, useId, useRef, useState } from 'react';
 import { MdBarChart, MdChatBubbleOutline, MdClose, MdFavoriteBorder, MdRepeat } from 'react-icons/md';
 import type { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
 import { useKeyboardInset } from '../toolkit/keyboard_inset';
-import type { Route } from '../toolkit/navigator';
+import type { NavigatorState, Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
+import { showModalBottomSheet } from '../toolkit/root_navigator';
 import { type CountKey, type CountTexts, countTextsOf, parseCountTexts } from './count_texts';
 import { DigitOnlyInput } from './digit_only_input';
 import styles from './stats_sheet.module.css';
+
+/**
+ * Opens a stats editor (a `StatsSheet` in the opener's look) as a bottom sheet that may grow to
+ * the full height, so it stays above the keyboard, and that a tap outside or a drag down
+ * dismisses; resolves with the note carrying the new counts, or nothing when it was not saved.
+ */
+export function showStatsSheet(
+  sheet: () => ReactNode,
+  navigator?: NavigatorState,
+): Promise<HomeNoteEntry | undefined> {
+  return showModalBottomSheet<HomeNoteEntry>(sheet, {
+    fullHeight: true,
+    enableDrag: true,
+    barrierDismissible: true,
+    navigator,
+  });
+}
 
 /** The sheet's operations apart from drawing. */
 class StatsSheetFlow {

@@ -1,32 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { QuilletNoteState } from '../../services/quillet_note_state';
+import { HomeTimeline } from '../../test_support/home_timeline';
 import { renderAppWindow } from '../../test_support/render_app_window';
 import { ADS_ON, installTestAds } from '../../test_support/test_ads';
 import { testNote } from '../../test_support/test_notes';
 import { installTestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
-import { useObservable } from '../../toolkit/observable';
 import { setRootNavigator } from '../../toolkit/root_navigator';
 import type { HomeNoteEntry } from './core/home_note_entry';
-import { HomeFilledScreenContainer } from './home_filled_screen_container';
-
-/** The timeline over the store's list, as the home page shows it. */
-function Timeline() {
-  const notes = useObservable(QuilletNoteState.instance.homeNotes);
-  return (
-    <HomeFilledScreenContainer
-      notes={notes}
-      onCompose={() => {}}
-      onOpenDrawer={() => {}}
-      onOpenImages={() => {}}
-    />
-  );
-}
 
 function openTimeline(notes: HomeNoteEntry[]) {
   QuilletNoteState.instance.setHomeNotes(notes);
-  const navigator = new NavigatorState({ '/main': () => <Timeline /> }, '/main');
+  const navigator = new NavigatorState({ '/main': () => <HomeTimeline /> }, '/main');
   setRootNavigator(navigator);
   renderAppWindow(navigator);
   return navigator;

@@ -1,28 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { StoredNotes } from '../../services/quillet_note_state';
+import { editorDouble } from '../../test_support/editor_double';
 import { testNote } from '../../test_support/test_notes';
 import { NavigatorState } from '../../toolkit/navigator';
 import { Observable } from '../../toolkit/observable';
 import { EditorGuard } from '../Shared/editor_guard';
 import type { HomeNoteEntry } from './core/home_note_entry';
 import { HomePageFlow } from './home_page_flow';
-
-/** A compose screen that stays open until the test closes it with a note or nothing. */
-function composeDouble() {
-  const closes: Array<(note: HomeNoteEntry | undefined) => void> = [];
-  const compose = vi.fn(
-    (_note?: HomeNoteEntry) =>
-      new Promise<HomeNoteEntry | undefined>((resolve) => {
-        closes.push(resolve);
-      }),
-  );
-  const close = async (note?: HomeNoteEntry) => {
-    closes.shift()?.(note);
-    await vi.waitFor(() => expect(closes).toHaveLength(0));
-    await Promise.resolve();
-  };
-  return { compose, close };
-}
 
 /** The store's side of the home page: the list, the draft and the calls made. */
 function notesDouble(listed: HomeNoteEntry[] = [], draft: HomeNoteEntry | null = null) {
@@ -44,7 +28,7 @@ function homeFlow(
   const navigator = new NavigatorState({ '/main': () => null }, '/main');
   const route = navigator.top;
   if (!route) throw new Error('no route');
-  const { compose, close } = composeDouble();
+  const { open: compose, close } = editorDouble();
   const checkForceUpdate = vi.fn(extra.checkForceUpdate ?? (async () => null));
   const flow = new HomePageFlow(route, navigator, () => {}, {
     notes,

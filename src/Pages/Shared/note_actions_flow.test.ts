@@ -1,27 +1,11 @@
 import { describe, expect, test, vi } from 'vitest';
+import { editorDouble } from '../../test_support/editor_double';
 import { testNote } from '../../test_support/test_notes';
 import { NavigatorState } from '../../toolkit/navigator';
 import { Observable } from '../../toolkit/observable';
 import type { HomeNoteEntry } from '../Home/core/home_note_entry';
 import { EditorGuard } from './editor_guard';
 import { NoteActionsFlow } from './note_actions_flow';
-
-/** An editor (compose screen or stats sheet) that stays open until the test closes it. */
-function editorDouble() {
-  const closes: Array<(note: HomeNoteEntry | undefined) => void> = [];
-  const open = vi.fn(
-    (_note?: HomeNoteEntry) =>
-      new Promise<HomeNoteEntry | undefined>((resolve) => {
-        closes.push(resolve);
-      }),
-  );
-  /** Closes the oldest open one with `note` and lets what follows run. */
-  const close = async (note?: HomeNoteEntry) => {
-    closes.shift()?.(note);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  };
-  return { open, close };
-}
 
 const three = () => [
   testNote('a', { content: '甲' }, 30n),

@@ -2,33 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fillPageDirectory } from '../../routes/index';
 import { QuilletNoteState } from '../../services/quillet_note_state';
+import { HomeTimeline } from '../../test_support/home_timeline';
 import { setIntersecting, setNewElementsOnScreen } from '../../test_support/intersection_observer_stub';
 import { renderAppWindow } from '../../test_support/render_app_window';
 import { ADS_ON, installTestAds } from '../../test_support/test_ads';
 import { testNote } from '../../test_support/test_notes';
 import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
-import { useObservable } from '../../toolkit/observable';
 import { setRootNavigator } from '../../toolkit/root_navigator';
 import type { HomeNoteEntry } from '../Home/core/home_note_entry';
-import { HomeFilledScreenContainer } from '../Home/home_filled_screen_container';
 import { ProfilePage } from '../Mine/profile_page';
 
 // Every list of the user's notes offers the same actions under the same rules; only the menu's
 // placement and look are each list's own (tested beside each screen).
-
-/** The timeline over the store's list, as the home page shows it, on the only route. */
-function Timeline() {
-  const notes = useObservable(QuilletNoteState.instance.homeNotes);
-  return (
-    <HomeFilledScreenContainer
-      notes={notes}
-      onCompose={() => {}}
-      onOpenDrawer={() => {}}
-      onOpenImages={() => {}}
-    />
-  );
-}
 
 interface NoteList {
   name: string;
@@ -48,7 +34,7 @@ const lists: NoteList[] = [
   {
     name: 'the home timeline',
     open: () => {
-      const navigator = new NavigatorState({ '/main': () => <Timeline /> }, '/main');
+      const navigator = new NavigatorState({ '/main': () => <HomeTimeline /> }, '/main');
       setRootNavigator(navigator);
       renderAppWindow(navigator);
       return navigator;
