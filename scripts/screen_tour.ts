@@ -320,7 +320,10 @@ async function mainTour(browser: Browser, server: RunningServer, { theme, shot }
     await counts.getByRole('button', { name: '取消' }).tap();
     await counts.waitFor({ state: 'detached' });
 
-    await posts(page).first().getByRole('button', { name: '查看图片', description: '第 2 张，共 3 张' }).tap();
+    await posts(page)
+      .first()
+      .getByRole('button', { name: '查看图片', description: '第 2 张，共 3 张' })
+      .tap();
     const viewer = page.getByTestId('image-viewer');
     await viewer.waitFor();
     await until(

@@ -18,7 +18,6 @@ export async function withMissingDisplayCopies(
   record: PickedImageRecord,
   measure: PictureMeasure = measureLazily,
 ): Promise<PickedImageRecord> {
-
   if (!(await isHeifPicture(record))) return record;
   const { thumbnail, display } = await measure(record.blob, record.name);
   const copies = { thumbnail, display };
