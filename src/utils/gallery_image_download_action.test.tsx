@@ -46,7 +46,7 @@ const tap = (name: string) => act(async () => fireEvent.click(screen.getByRole('
 async function saveLocal(path: string, explanation: '确定' | '取消' = '确定', page = { mounted: true }) {
   let flow!: Promise<void>;
   act(() => {
-    flow = GalleryImageDownloadAction.showForLocalFile(page, path);
+    flow = GalleryImageDownloadAction.instance.showForLocalFile(page, path);
   });
   await tap('下载');
   if (screen.queryByText(EXPLANATION)) await tap(explanation);
@@ -171,7 +171,7 @@ describe('GalleryImageDownloadAction save flow', () => {
     for (const asset of ['assets/Temporary/3.png', 'assets/Temporary/99.png']) {
       let flow!: Promise<void>;
       act(() => {
-        flow = GalleryImageDownloadAction.showForAsset({ mounted: true }, asset);
+        flow = GalleryImageDownloadAction.instance.showForAsset({ mounted: true }, asset);
       });
       await tap('下载');
       await act(() => flow);
@@ -192,7 +192,7 @@ describe('GalleryImageDownloadAction save flow', () => {
     host({ isPhotoAddAccessAuthorized: true, saveImageToGallery: true });
     let flow!: Promise<void>;
     act(() => {
-      flow = GalleryImageDownloadAction.showForLocalFile({ mounted: true }, '/a.jpg');
+      flow = GalleryImageDownloadAction.instance.showForLocalFile({ mounted: true }, '/a.jpg');
     });
     await close();
     await act(() => flow);
@@ -212,7 +212,7 @@ describe('GalleryImageDownloadAction save flow', () => {
     const page = { mounted: true };
     let flow!: Promise<void>;
     act(() => {
-      flow = GalleryImageDownloadAction.showForLocalFile(page, '/a.jpg');
+      flow = GalleryImageDownloadAction.instance.showForLocalFile(page, '/a.jpg');
     });
     await tap('下载');
     expect(screen.getByText(EXPLANATION)).toBeTruthy();
@@ -228,7 +228,7 @@ describe('GalleryImageDownloadAction save flow', () => {
     const page = { mounted: true };
     let flow!: Promise<void>;
     act(() => {
-      flow = GalleryImageDownloadAction.showForLocalFile(page, '/a.jpg');
+      flow = GalleryImageDownloadAction.instance.showForLocalFile(page, '/a.jpg');
     });
     page.mounted = false;
     await tap('下载');
@@ -252,7 +252,7 @@ describe('GalleryImageDownloadAction.mimeTypeFromPath', () => {
     ['a.bmp', 'image/jpeg'],
     ['png', 'image/jpeg'],
   ])('%s → %s', (path, mimeType) => {
-    expect(GalleryImageDownloadAction.mimeTypeFromPath(path)).toBe(mimeType);
+    expect(GalleryImageDownloadAction.instance.mimeTypeFromPath(path)).toBe(mimeType);
   });
 });
 
@@ -264,20 +264,20 @@ describe('GalleryImageDownloadAction.fileNameFromPath', () => {
     ['/a/  spaced name.Jpg  ', 'spaced name.Jpg'],
     ['quillet-file://picked/1b2c/IMG_2.HEIC', 'IMG_2.HEIC'],
   ])('%s → %s', (path, name) => {
-    expect(GalleryImageDownloadAction.fileNameFromPath(path)).toBe(name);
+    expect(GalleryImageDownloadAction.instance.fileNameFromPath(path)).toBe(name);
   });
 
   it.each(['/storage/emulated/0/Pictures/IMG_1', '/storage/emulated/0/Pictures/', '', '/a/   '])(
     '%j gets a generated quillet_<ms>.jpg name',
     (path) => {
       vi.setSystemTime(1_718_000_000_123);
-      expect(GalleryImageDownloadAction.fileNameFromPath(path)).toBe('quillet_1718000000123.jpg');
+      expect(GalleryImageDownloadAction.instance.fileNameFromPath(path)).toBe('quillet_1718000000123.jpg');
     },
   );
 
   it('a .heic path without a name keeps image/heic for its type and a .jpg name', () => {
     vi.setSystemTime(5);
-    expect(GalleryImageDownloadAction.fileNameFromPath('/dir.heic/')).toBe('quillet_5.jpg');
-    expect(GalleryImageDownloadAction.mimeTypeFromPath('/x/.heic')).toBe('image/heic');
+    expect(GalleryImageDownloadAction.instance.fileNameFromPath('/dir.heic/')).toBe('quillet_5.jpg');
+    expect(GalleryImageDownloadAction.instance.mimeTypeFromPath('/x/.heic')).toBe('image/heic');
   });
 });

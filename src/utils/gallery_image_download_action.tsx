@@ -1,5 +1,5 @@
 import { HomeNativePhotoPicker } from '../Pages/Home/core/home_native_photo_picker';
-import { assetBundle } from '../platform/asset_bundle';
+import { type AssetBundle, assetBundle } from '../platform/asset_bundle';
 import { debugLog } from '../platform/debug_log';
 import { PlatformException } from '../platform/method_channel';
 import type { NavigatorState, Route } from '../toolkit/navigator';
@@ -28,36 +28,80 @@ const Toasts = {
 
 const isHostError = (error: unknown): error is PlatformException => error instanceof PlatformException;
 
+/** The services of the save flow; each defaults to the app's. */
+export interface GallerySaveServices {
+  picker?: Pick<
+    typeof HomeNativePhotoPicker,
+    'saveImageToGallery' | 'isPhotoAddAccessAuthorized' | 'requestPhotoAddAccess'
+  >;
+  assets?: () => Pick<AssetBundle, 'load'>;
+  prompt?: Pick<typeof PhotoAccessPrompt, 'show'>;
+  toast?: Pick<typeof LightDialog, 'showToast'>;
+  now?: () => number;
+}
+
 /** Saving a viewer's picture into the system gallery: the sheet, the access step, the save. */
 export class GalleryImageDownloadAction {
+  private static current: GalleryImageDownloadAction | null = null;
+
+  static get instance(): GalleryImageDownloadAction {
+    GalleryImageDownloadAction.current ??= new GalleryImageDownloadAction();
+    return GalleryImageDownloadAction.current;
+  }
+
+  /** For tests: forget the process-wide instance. */
+  static resetForTest(): void {
+    GalleryImageDownloadAction.current = null;
+  }
+
+  private readonly picker: NonNullable<GallerySaveServices['picker']>;
+  private readonly assets: NonNullable<GallerySaveServices['assets']>;
+  private readonly prompt: NonNullable<GallerySaveServices['prompt']>;
+  private readonly toast: NonNullable<GallerySaveServices['toast']>;
+  private readonly now: () => number;
+
+  constructor({
+    picker = HomeNativePhotoPicker,
+    assets = assetBundle,
+    prompt = PhotoAccessPrompt,
+    toast = LightDialog,
+    now = () => Date.now(),
+  }: GallerySaveServices = {}) {
+    this.picker = picker;
+    this.assets = assets;
+    this.prompt = prompt;
+    this.toast = toast;
+    this.now = now;
+  }
+
   /** The save flow for a picked picture at `path`. */
-  static async showForLocalFile(page: GalleryPage, path: string, options: SheetPlace = {}): Promise<void> {
-    if (!(await GalleryImageDownloadAction.showActionSheet(page, options))) return;
+  async showForLocalFile(page: GalleryPage, path: string, options: SheetPlace = {}): Promise<void> {
+    if (!(await this.showActionSheet(page, options))) return;
     if (!page.mounted) return;
-    await GalleryImageDownloadAction.downloadImage(page, () =>
-      HomeNativePhotoPicker.saveImageToGallery({
-        fileName: GalleryImageDownloadAction.fileNameFromPath(path),
-        mimeType: GalleryImageDownloadAction.mimeTypeFromPath(path),
+    await this.downloadImage(page, () =>
+      this.picker.saveImageToGallery({
+        fileName: this.fileNameFromPath(path),
+        mimeType: this.mimeTypeFromPath(path),
         path,
       }),
     );
   }
 
   /** The save flow for a packaged picture at `assetPath`. */
-  static async showForAsset(page: GalleryPage, assetPath: string, options: SheetPlace = {}): Promise<void> {
-    if (!(await GalleryImageDownloadAction.showActionSheet(page, options))) return;
+  async showForAsset(page: GalleryPage, assetPath: string, options: SheetPlace = {}): Promise<void> {
+    if (!(await this.showActionSheet(page, options))) return;
     if (!page.mounted) return;
-    await GalleryImageDownloadAction.downloadImage(page, async () =>
-      HomeNativePhotoPicker.saveImageToGallery({
-        fileName: GalleryImageDownloadAction.fileNameFromPath(assetPath),
-        mimeType: GalleryImageDownloadAction.mimeTypeFromPath(assetPath),
-        bytes: await assetBundle().load(assetPath),
+    await this.downloadImage(page, async () =>
+      this.picker.saveImageToGallery({
+        fileName: this.fileNameFromPath(assetPath),
+        mimeType: this.mimeTypeFromPath(assetPath),
+        bytes: await this.assets().load(assetPath),
       }),
     );
   }
 
   /** The "下载" / "取消" sheet; true when the user chose to save. */
-  static async showActionSheet(_page: GalleryPage, options: SheetPlace = {}): Promise<boolean> {
+  async showActionSheet(_page: GalleryPage, options: SheetPlace = {}): Promise<boolean> {
     const action = await showModalBottomSheet<GalleryImageAction>(
       (route) => <GallerySaveSheet route={route} />,
       {
@@ -74,51 +118,51 @@ export class GalleryImageDownloadAction {
    * The access step, then `save`. Its toasts show even when the page has closed meanwhile, as the
    * save itself is not called off. A failure that is not the host's (no handler) ends the flow quietly.
    */
-  static async downloadImage(page: GalleryPage, save: () => Promise<boolean>): Promise<void> {
+  async downloadImage(page: GalleryPage, save: () => Promise<boolean>): Promise<void> {
     let allowed: boolean;
     try {
-      allowed = await GalleryImageDownloadAction.ensurePhotoAddAccess(page);
+      allowed = await this.ensurePhotoAddAccess(page);
     } catch (error) {
       debugLog(`[GallerySave] access check stopped: ${describe(error)}`);
       return;
     }
     if (!allowed || !page.mounted) return;
     try {
-      LightDialog.showToast((await save()) ? Toasts.saved : Toasts.failed);
+      this.toast.showToast((await save()) ? Toasts.saved : Toasts.failed);
     } catch (error) {
       debugLog(`[GallerySave] save failed: ${describe(error)}`);
       const denied = isHostError(error) && error.code === 'photo_permission_denied';
-      LightDialog.showToast(denied ? Toasts.denied : Toasts.failed);
+      this.toast.showToast(denied ? Toasts.denied : Toasts.failed);
     }
   }
 
   /** True when pictures may be added to the gallery, asking the user once more when needed. */
-  static async ensurePhotoAddAccess(page: GalleryPage, options: SheetPlace = {}): Promise<boolean> {
+  async ensurePhotoAddAccess(page: GalleryPage, options: SheetPlace = {}): Promise<boolean> {
     let authorized = false;
     try {
-      authorized = await HomeNativePhotoPicker.isPhotoAddAccessAuthorized();
+      authorized = await this.picker.isPhotoAddAccessAuthorized();
     } catch (error) {
       // A host error only means "not yet"; anything else ends the flow.
       if (!isHostError(error)) throw error;
     }
     if (authorized) return true;
     if (!page.mounted) return false;
-    const agreed = await PhotoAccessPrompt.show(SAVE_ACCESS_MESSAGE, options);
+    const agreed = await this.prompt.show(SAVE_ACCESS_MESSAGE, options);
     if (!agreed || !page.mounted) return false;
     let granted: boolean;
     try {
-      granted = await HomeNativePhotoPicker.requestPhotoAddAccess();
+      granted = await this.picker.requestPhotoAddAccess();
     } catch (error) {
       if (!isHostError(error)) throw error;
-      LightDialog.showToast(Toasts.unreachable);
+      this.toast.showToast(Toasts.unreachable);
       return false;
     }
-    if (!granted) LightDialog.showToast(Toasts.denied);
+    if (!granted) this.toast.showToast(Toasts.denied);
     return granted;
   }
 
   /** The picture's MIME type from its path's ending, in any case; JPEG for anything unknown. */
-  static mimeTypeFromPath(path: string): string {
+  mimeTypeFromPath(path: string): string {
     const lower = path.toLowerCase();
     if (lower.endsWith('.png')) return 'image/png';
     if (lower.endsWith('.webp')) return 'image/webp';
@@ -127,9 +171,9 @@ export class GalleryImageDownloadAction {
   }
 
   /** The last part of the path when it looks like a file name; otherwise a fresh "quillet_….jpg". */
-  static fileNameFromPath(path: string): string {
+  fileNameFromPath(path: string): string {
     const name = path.slice(path.lastIndexOf('/') + 1).trim();
-    return name !== '' && name.includes('.') ? name : `quillet_${Date.now()}.jpg`;
+    return name !== '' && name.includes('.') ? name : `quillet_${this.now()}.jpg`;
   }
 }
 

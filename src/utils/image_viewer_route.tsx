@@ -78,8 +78,8 @@ export function ImageViewerScreen({
         const path = images[index];
         if (path === undefined) return;
         void (kind === 'local'
-          ? GalleryImageDownloadAction.showForLocalFile(route, path)
-          : GalleryImageDownloadAction.showForAsset(route, path));
+          ? GalleryImageDownloadAction.instance.showForLocalFile(route, path)
+          : GalleryImageDownloadAction.instance.showForAsset(route, path));
       }}
     />
   );
