@@ -165,7 +165,7 @@ describe('main when the storage fails', () => {
         installPreferences(new FailingStore());
       }),
     );
-    expect(await screen.findByText('隐私保护说明')).toBeTruthy();
+    await screen.findByText('隐私保护说明');
     expect(routeShown()).toBe('/');
     expect(debugLogLines()).toEqual(
       expect.arrayContaining([
@@ -182,7 +182,7 @@ describe('main when the storage fails', () => {
         return installPreferencesOrMemory(() => Promise.reject(new DOMException('denied', 'SecurityError')));
       }),
     );
-    expect(await screen.findByText('隐私保护说明')).toBeTruthy();
+    await screen.findByText('隐私保护说明');
     expect(screen.getAllByText('此浏览器无法使用本地存储，在这里写下的内容都不会被保存。')).toHaveLength(1);
     expect(debugLogLines().filter((line) => line.startsWith('[Preferences]'))).toHaveLength(1);
   });
@@ -204,7 +204,7 @@ describe('main opening an address', () => {
         drawingHost(() => void installTestPlatform()),
         address,
       );
-      expect(await screen.findByText('隐私保护说明')).toBeTruthy();
+      await screen.findByText('隐私保护说明');
       expect(routeShown()).toBe('/');
     },
   );

@@ -43,6 +43,8 @@ async function playVideo(sdk: ScriptedAdSdk, outcome: 'rewarded' | 'cancelled' |
 }
 
 const supportButton = () => screen.getByText(/^(大力支持|\d+\/\d+)$/);
+/** The snack bar's text, none when it is not up. */
+const snack = () => screen.queryByRole('status')?.textContent ?? null;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -101,7 +103,7 @@ describe('AppUnlockSupportDialog.showIfNeeded', () => {
     fireEvent.click(supportButton());
     await playVideo(sdk, 'failed');
     expect(supportButton().textContent).toBe('0/2');
-    expect(screen.getByText('激励视频加载失败，请稍后重试')).toBeTruthy();
+    expect(snack()).toBe('激励视频加载失败，请稍后重试');
 
     fireEvent.click(supportButton());
     await playVideo(sdk, 'rewarded');
@@ -110,7 +112,7 @@ describe('AppUnlockSupportDialog.showIfNeeded', () => {
     fireEvent.click(supportButton());
     await playVideo(sdk, 'cancelled');
     expect(supportButton().textContent).toBe('1/2');
-    expect(screen.getByText('广告未完整播放，暂不能继续')).toBeTruthy();
+    expect(snack()).toBe('广告未完整播放，暂不能继续');
 
     fireEvent.click(supportButton());
     await playVideo(sdk, 'rewarded');
@@ -150,7 +152,7 @@ describe('AppUnlockSupportDialog.showIfNeeded', () => {
     fireEvent.click(screen.getByText('下次吧'));
     await settle();
     expect(platform.system.calls).toEqual(['closeApp']);
-    expect(screen.getByText('支持与帮助我们')).toBeTruthy();
+    expect(screen.queryByText('支持与帮助我们')).not.toBeNull();
   });
 });
 
@@ -168,13 +170,13 @@ describe('WelcomeSupportPage', () => {
     await settle();
     expect(screen.queryByText('支持与帮助我们')).toBeNull();
     fireEvent.click(screen.getByTestId('mock-sign-in'));
-    expect(screen.getByText('支持与帮助我们')).toBeTruthy();
+    expect(screen.queryByText('支持与帮助我们')).not.toBeNull();
     for (let video = 0; video < 3; video++) {
       fireEvent.click(supportButton());
       await playVideo(sdk, 'rewarded');
     }
     expect(moves).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('main shell')).toBeTruthy();
+    expect(screen.queryByText('main shell')).not.toBeNull();
   });
 
   test('a cancelled video says so with the page text; skip still closes the app while busy', async () => {
@@ -188,7 +190,7 @@ describe('WelcomeSupportPage', () => {
     await settle();
     expect(platform.system.calls).toEqual(['closeApp']);
     await playVideo(sdk, 'cancelled');
-    expect(screen.getByText('广告未完整播放，暂不能进入首页')).toBeTruthy();
+    expect(snack()).toBe('广告未完整播放，暂不能进入首页');
     expect(supportButton().textContent).toBe('0/3');
   });
 });
@@ -233,7 +235,7 @@ describe('every result of a video, on both forms', () => {
     await settle();
     fireEvent.click(supportButton());
     await settle();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(snack()).toBe(message);
     expect(supportButton().textContent).toBe('1/3');
     expect(supportButton().getAttribute('data-busy')).toBeNull();
   });

@@ -31,7 +31,7 @@ describe('AssetImageTile', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     unmount();
     drawTile({});
-    expect(screen.getByRole('button', { name: '查看图片', description: '' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '查看图片', description: '' })).not.toBeNull();
   });
 
   test('a picture that fails to load gives way to the placeholder', () => {

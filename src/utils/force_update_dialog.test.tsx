@@ -30,12 +30,12 @@ describe('showForceUpdateDialog', () => {
           { navigator },
         ),
     );
-    expect(screen.getByText('请更新到最新版本后继续使用。')).toBeTruthy();
+    expect(screen.queryByText('请更新到最新版本后继续使用。')).not.toBeNull();
     fireEvent.click(screen.getByTestId('modal-barrier'));
     await act(async () => {
       expect(await navigator.maybePop()).toBe(false);
     });
-    expect(screen.getByText('发现新版本')).toBeTruthy();
+    expect(screen.queryByText('发现新版本')).not.toBeNull();
   });
 
   test('a download the host cannot start shows the snack bar; the dialog stays and can try again', async () => {
@@ -49,10 +49,10 @@ describe('showForceUpdateDialog', () => {
         ),
     );
     await act(async () => fireEvent.click(screen.getByText('立即更新')));
-    expect(await screen.findByText('更新包地址无效，请稍后重试')).toBeTruthy();
+    await screen.findByText('更新包地址无效，请稍后重试');
     await act(async () => fireEvent.click(screen.getByText('立即更新')));
     expect(download).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('修复问题')).toBeTruthy();
+    expect(screen.queryByText('修复问题')).not.toBeNull();
   });
 
   test('a started download shows nothing more', async () => {

@@ -215,7 +215,7 @@ describe('GalleryImageDownloadAction save flow', () => {
       flow = GalleryImageDownloadAction.instance.showForLocalFile(page, '/a.jpg');
     });
     await tap('下载');
-    expect(screen.getByText(EXPLANATION)).toBeTruthy();
+    expect(screen.queryByText(EXPLANATION)).not.toBeNull();
     page.mounted = false;
     await tap('确定');
     await act(() => flow);

@@ -85,7 +85,9 @@ describe('MinePage', () => {
     showPage();
     await settle();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('设置');
-    expect(screen.getByText('笔记仅保存在当前设备。')).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'quillet工具' }).textContent).toBe(
+      'quillet工具笔记仅保存在当前设备。',
+    );
     const list = screen.getByRole('main');
     expect([...list.querySelectorAll('button')].map((button) => button.textContent)).toEqual([
       '默认排序按更新时间倒序',

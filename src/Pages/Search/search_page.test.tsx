@@ -81,11 +81,11 @@ describe('SearchPage', () => {
     const entry = DISCOVER_POSTS[1]?.toFavoriteEntry();
     if (!entry) throw new Error('no post 2');
     act(() => QuilletNoteState.instance.toggleFavorite(entry));
-    expect(post(POST_2).getByRole('button', { name: '取消收藏' })).toBeTruthy();
+    expect(post(POST_2).getByRole('button', { name: '取消收藏' }).getAttribute('aria-pressed')).toBe('true');
     act(() => {
       QuilletNoteState.instance.favoriteNotes.value = Object.freeze([]);
     });
-    expect(post(POST_2).getByRole('button', { name: '收藏' })).toBeTruthy();
+    expect(post(POST_2).getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('false');
   });
 
   test('a tapped picture opens the viewer on the post’s pictures at that picture', async () => {
@@ -94,8 +94,7 @@ describe('SearchPage', () => {
     expect(cloudy.getAllByRole('button', { name: '查看图片' })).toHaveLength(3);
     fireEvent.click(cloudy.getByRole('button', { name: '查看图片', description: '第 3 张，共 3 张' }));
     expect(navigator.routes.value).toHaveLength(2);
-    expect(await screen.findByTestId('image-viewer-label')).toBeTruthy();
-    expect(screen.getByTestId('image-viewer-label').textContent).toBe('3/3');
+    expect((await screen.findByTestId('image-viewer-label')).textContent).toBe('3/3');
   });
 
   test('posts without pictures show no grid; one picture shows one tile', () => {

@@ -56,7 +56,7 @@ describe('consent', () => {
     installTestAds({ ...ADS_ON, status: 0, versionStatus: '0' });
     const { moves } = openPage();
     await settle(20);
-    expect(screen.getByText('隐私保护说明')).toBeTruthy();
+    expect(screen.queryByText('隐私保护说明')).not.toBeNull();
     fireEvent.click(screen.getByText('同意并继续'));
     await settle(20);
     expect(platform.preferences.values.get('privacy_consent_agreed')).toBe(true);
@@ -64,7 +64,7 @@ describe('consent', () => {
     expect(hostPrepareCalls).toBe(1);
     expect(platform.analytics.inits).toHaveLength(1);
     expect(moves).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('main shell')).toBeTruthy();
+    expect(screen.queryByText('main shell')).not.toBeNull();
   });
 
   test('decline closes the dialog, asks to close the app and stores nothing', async () => {
@@ -99,7 +99,7 @@ describe('consent', () => {
     await act(async () => {
       expect(await navigator.maybePop()).toBe(false);
     });
-    expect(screen.getByText('隐私保护说明')).toBeTruthy();
+    expect(screen.queryByText('隐私保护说明')).not.toBeNull();
   });
 
   test.each([
@@ -111,7 +111,7 @@ describe('consent', () => {
     openPage(name);
     await settle(20);
     expect(screen.queryByText('隐私保护说明')).toBeNull();
-    expect(screen.getByText('main shell')).toBeTruthy();
+    expect(screen.queryByText('main shell')).not.toBeNull();
     expect(platform.preferences.writes).toEqual([]);
   });
 });
