@@ -1,10 +1,11 @@
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { MdBarChart, MdChatBubbleOutline, MdClose, MdFavoriteBorder, MdRepeat } from 'react-icons/md';
 import type { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
 import { useKeyboardInset } from '../toolkit/keyboard_inset';
 import type { NavigatorState, Route } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
 import { showModalBottomSheet } from '../toolkit/root_navigator';
+import { useFlow } from '../toolkit/use_flow';
 import { type CountKey, type CountTexts, countTextsOf, parseCountTexts } from './count_texts';
 import { DigitOnlyInput } from './digit_only_input';
 import styles from './stats_sheet.module.css';
@@ -66,8 +67,7 @@ const ROWS: readonly { key: CountKey; label: string; icon: ReactNode }[] = [
  */
 export function StatsSheet({ note, palette }: { note: HomeNoteEntry; palette?: 'profile' }) {
   const route = useRoute<HomeNoteEntry>();
-  const flow = useRef<StatsSheetFlow | null>(null);
-  flow.current ??= new StatsSheetFlow(route, note);
+  const flow = useFlow(() => new StatsSheetFlow(route, note));
   const [texts, setTexts] = useState<CountTexts>(() => countTextsOf(note));
   const keyboard = useKeyboardInset();
 
@@ -75,12 +75,7 @@ export function StatsSheet({ note, palette }: { note: HomeNoteEntry; palette?: '
     <div className={styles.panel} style={{ paddingBottom: `${keyboard}px` }} data-palette={palette}>
       <div className={styles.header}>
         <h2 className={styles.title}>设置互动数据</h2>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="关闭"
-          onClick={() => flow.current?.close()}
-        >
+        <button type="button" className={styles.close} aria-label="关闭" onClick={() => flow.close()}>
           <MdClose aria-hidden="true" />
         </button>
       </div>
@@ -96,17 +91,13 @@ export function StatsSheet({ note, palette }: { note: HomeNoteEntry; palette?: '
         ))}
       </div>
       <div className={styles.actions}>
-        <button
-          type="button"
-          className={`${styles.pill} ${styles.cancel}`}
-          onClick={() => flow.current?.close()}
-        >
+        <button type="button" className={`${styles.pill} ${styles.cancel}`} onClick={() => flow.close()}>
           取消
         </button>
         <button
           type="button"
           className={`${styles.pill} ${styles.save}`}
-          onClick={() => flow.current?.saveStats(texts)}
+          onClick={() => flow.saveStats(texts)}
         >
           保存
         </button>

@@ -2,6 +2,7 @@ import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { FloatingLayer } from '../../toolkit/floating_layer';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
+import { useFlow } from '../../toolkit/use_flow';
 import { toastRefusedNoteSaves } from '../../utils/note_save_failure_toast';
 import { DrawerScreenContainer } from '../Home/drawer_screen_container';
 import { HomePage } from '../Home/home_page';
@@ -19,9 +20,7 @@ import { mainTabs } from './main_tab_item';
  */
 export function MainPage() {
   const route = useRoute();
-  const flow = useRef<MainShellFlow | null>(null);
-  flow.current ??= new MainShellFlow(route, mainTabs.length);
-  const current = flow.current;
+  const current = useFlow(() => new MainShellFlow(route, mainTabs.length));
   const selectedIndex = useObservable(current.selectedIndex);
   const drawerOpen = useObservable(current.drawerOpen);
 

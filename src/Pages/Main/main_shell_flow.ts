@@ -1,4 +1,4 @@
-import { system } from '../../platform/system';
+import { type SystemServices, system } from '../../platform/system';
 import type { Route } from '../../toolkit/navigator';
 import { Observable } from '../../toolkit/observable';
 
@@ -11,11 +11,15 @@ export class MainShellFlow {
   readonly selectedIndex = new Observable(0);
   readonly drawerOpen = new Observable(false);
   private up = true;
+  private readonly system: Pick<SystemServices, 'closeApp'>;
 
   constructor(
     private readonly route: Route<unknown>,
     readonly tabCount: number,
-  ) {}
+    { system: systemServices = system() }: { system?: Pick<SystemServices, 'closeApp'> } = {},
+  ) {
+    this.system = systemServices;
+  }
 
   get isUp(): boolean {
     return this.up && this.route.mounted;
@@ -57,8 +61,6 @@ export class MainShellFlow {
       return;
     }
     // A refused request to close is not handled: the shell simply stays.
-    system()
-      .closeApp()
-      .catch(() => {});
+    this.system.closeApp().catch(() => {});
   }
 }
