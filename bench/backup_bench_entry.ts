@@ -114,7 +114,10 @@ export async function backUp(): Promise<{ ms: number; size: number; message: str
 export async function plainZip(): Promise<{ ms: number; zipMs: number; size: number }> {
   const started = performance.now();
   const notes = QuilletNoteState.instance.homeNotes.value;
-  const [json, text] = NoteExportService.buildFiles(notes, NoteExportService.fileTimestamp(new Date()));
+  const [json, text] = NoteExportService.instance.buildFiles(
+    notes,
+    NoteExportService.instance.fileTimestamp(new Date()),
+  );
   const entries: Zippable = { [json.name]: strToU8(json.content), [text.name]: strToU8(text.content) };
   const images: Record<string, string> = {};
   let index = 0;

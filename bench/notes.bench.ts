@@ -107,7 +107,7 @@ export const benchmarks: Benchmark[] = [
         ),
         compareTimes(
           'notes: buildJson (10k) vs JSON.stringify indented',
-          await time(() => NoteExportService.buildJson(notes)),
+          await time(() => NoteExportService.instance.buildJson(notes)),
           await time(() => JSON.stringify(exportDocument(), null, 2)),
           AIM,
         ),

@@ -152,7 +152,7 @@ describe('NoteBackupService.createBackup', () => {
       { name: `quillet_backup_${STAMP}.zip`, mimeType: 'application/zip' },
     ]);
     const entries = unzipEntries(await bytesOf(backups[0]?.blob ?? new Blob()));
-    const [json, text] = NoteExportService.buildFiles(NOTES, STAMP);
+    const [json, text] = NoteExportService.instance.buildFiles(NOTES, STAMP);
     expect(strFromU8(entries[`quillet_notes_${STAMP}.json`] ?? new Uint8Array())).toBe(json.content);
     expect(strFromU8(entries[`quillet_notes_${STAMP}.txt`] ?? new Uint8Array())).toBe(text.content);
     expect(JSON.parse(strFromU8(entries['draft.json'] ?? new Uint8Array()))).toMatchObject({
@@ -233,16 +233,16 @@ describe('NoteBackupService.restoreFromZip', () => {
     await deviceWithNotes();
     const storedBefore = platform.preferences.values.get('home_published_entries');
     const backup = await backUp();
-    const [json] = NoteExportService.buildFiles(NOTES, STAMP);
+    const [json] = NoteExportService.instance.buildFiles(NOTES, STAMP);
 
     freshDevice();
     const result = await new NoteBackupService().restoreFromZip(backup);
 
     expect(result).toEqual({ success: true, message: '已导入 4 条笔记，5 张图片', notes: 4, pictures: 5 });
     expect(platform.preferences.values.get('home_published_entries')).toBe(storedBefore);
-    expect(NoteExportService.buildFiles(QuilletNoteState.instance.homeNotes.value, STAMP)[0].content).toBe(
-      json.content,
-    );
+    expect(
+      NoteExportService.instance.buildFiles(QuilletNoteState.instance.homeNotes.value, STAMP)[0].content,
+    ).toBe(json.content);
     expect([...platform.localImages.files.keys()].sort()).toEqual(Object.keys(PICTURES).sort());
     for (const [path, original] of Object.entries(PICTURES)) {
       const restored = platform.localImages.files.get(path);
@@ -321,7 +321,7 @@ describe('NoteBackupService.restoreFromZip', () => {
     const deviceNote = note('device_note', 100, [`${DIR}z9/here.jpg`]);
     const devicePicture = picture('here.jpg', 'image/jpeg', pictureBytes(JPEG_HEAD, 100, 7));
     const jpeg = pictureBytes(JPEG_HEAD, 5000, 11);
-    const exportText = NoteExportService.buildJson([note('incoming', 1, [`${DIR}n1/a.jpg`])]);
+    const exportText = NoteExportService.instance.buildJson([note('incoming', 1, [`${DIR}n1/a.jpg`])]);
 
     /** A backup of one note and the picture entries given, with a manifest naming them, and entries it does not name. */
     const backupWith = (

@@ -168,11 +168,11 @@ export class NoteBackupService {
    * passed on, as the export does.
    */
   async createBackup(): Promise<NoteBackupResult> {
-    const notes = await NoteExportService.loadExportNotes();
+    const notes = await NoteExportService.instance.loadExportNotes();
     const draft = await HomeNoteStorage.instance.loadDraft();
     if (notes.length === 0 && draft === null) return backupResult(false, NoteBackupMessages.empty);
     const date = this.now();
-    const stamp = NoteExportService.fileTimestamp(date);
+    const stamp = NoteExportService.instance.fileTimestamp(date);
     let archive: { blob: Blob; pictures: number; skipped: number };
     try {
       archive = await this.writeArchive(notes, draft, stamp, date);
@@ -250,7 +250,7 @@ export class NoteBackupService {
     }
     // The pictures stay even when the notes' save is refused: the list shown names them, and the
     // next save carries those notes, as it does after the JSON import.
-    const imported = await NoteImportService.mergeIntoList(plan.notes);
+    const imported = await NoteImportService.instance.mergeIntoList(plan.notes);
     if (plan.draft) await this.keepDraft(plan.draft);
     if (imported === 0 && written.length === 0) return restoreResult(true, NoteBackupMessages.upToDate);
     return restoreResult(
@@ -267,7 +267,7 @@ export class NoteBackupService {
     stamp: string,
     date: Date,
   ): Promise<{ blob: Blob; pictures: number; skipped: number }> {
-    const [json, text] = NoteExportService.buildFiles(notes, stamp);
+    const [json, text] = NoteExportService.instance.buildFiles(notes, stamp);
     const jsonBytes = strToU8(json.content);
     // A backup must always restore, and the restore holds the notes to the import's limit.
     if (jsonBytes.length > MAX_IMPORT_FILE_BYTES) throw TOO_LARGE;
@@ -319,7 +319,7 @@ export class NoteBackupService {
     const notesEntry = byName.get(manifest.notes);
     if (!notesEntry) throw new BackupRefusal('foreign', 'no notes file');
     checkSize(notesEntry, MAX_IMPORT_FILE_BYTES);
-    const reading = NoteImportService.readExport(await readText(source, directory, notesEntry));
+    const reading = NoteImportService.instance.readExport(await readText(source, directory, notesEntry));
     if (reading.kind !== 'notes') throw new BackupRefusal('foreign', `notes file: ${reading.kind}`);
     if (reading.skipped > 0) debugLog(`[NoteBackup] ${reading.skipped} unreadable note(s) skipped`);
     let draft: HomeNoteEntry | null = null;

@@ -126,7 +126,10 @@ describe('NoteExportService.exportHomeNotes', () => {
   test('hands both files to the host, byte for byte, JSON first, under one time stamp', async () => {
     const calls = exportHost(() => true);
     QuilletNoteState.instance.setHomeNotes(fixture);
-    expect(await NoteExportService.exportHomeNotes()).toEqual({ success: true, message: '导出文件已生成' });
+    expect(await NoteExportService.instance.exportHomeNotes()).toEqual({
+      success: true,
+      message: '导出文件已生成',
+    });
     expect(calls).toEqual([
       [
         { name: 'quillet_notes_20250307_090503.json', mimeType: 'application/json', content: EXPECTED_JSON },
@@ -143,7 +146,7 @@ describe('NoteExportService.exportHomeNotes', () => {
       note('b', { updatedAtMilliseconds: CREATED + 9n }),
       note('c'),
     ]);
-    expect((await NoteExportService.exportHomeNotes()).success).toBe(true);
+    expect((await NoteExportService.instance.exportHomeNotes()).success).toBe(true);
     expect(QuilletNoteState.instance.homeNotes.value.map((entry) => entry.id)[0]).toBe('b');
     const text = calls[0]?.[1]?.content ?? '';
     expect(text).toContain('笔记数量：3\n');
@@ -163,12 +166,12 @@ describe('NoteExportService.exportHomeNotes', () => {
   ])('a host answering %s gives %j', async (_label, reply, expected) => {
     exportHost(reply);
     QuilletNoteState.instance.setHomeNotes(fixture);
-    expect(await NoteExportService.exportHomeNotes()).toEqual(expected);
+    expect(await NoteExportService.instance.exportHomeNotes()).toEqual(expected);
   });
 
   test('no notes anywhere gives the empty result without calling the host', async () => {
     const calls = exportHost(() => true);
-    expect(await NoteExportService.exportHomeNotes()).toEqual({
+    expect(await NoteExportService.instance.exportHomeNotes()).toEqual({
       success: false,
       message: '暂无可导出的笔记',
     });
@@ -178,7 +181,7 @@ describe('NoteExportService.exportHomeNotes', () => {
   test('a host without the export channel is passed on to the caller', async () => {
     installTestPlatform();
     QuilletNoteState.instance.setHomeNotes(fixture);
-    await expect(NoteExportService.exportHomeNotes()).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(NoteExportService.instance.exportHomeNotes()).rejects.toBeInstanceOf(MissingPluginException);
   });
 });
 
@@ -188,6 +191,6 @@ describe('NoteExportService.fileTimestamp', () => {
     [new Date(2025, 11, 31, 23, 59, 59), '20251231_235959'],
     [new Date(987, 0, 2, 0, 0, 0), '9870102_000000'],
   ])('%s gives %s', (date, stamp) => {
-    expect(NoteExportService.fileTimestamp(date)).toBe(stamp);
+    expect(NoteExportService.instance.fileTimestamp(date)).toBe(stamp);
   });
 });

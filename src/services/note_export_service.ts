@@ -31,14 +31,26 @@ const EMPTY_CONTENT_PLACEHOLDER = '记录一个想法...';
 
 /** Writes all notes into a JSON file and a text file and hands both to the host at once. */
 export class NoteExportService {
+  private static current: NoteExportService | null = null;
+
+  static get instance(): NoteExportService {
+    NoteExportService.current ??= new NoteExportService();
+    return NoteExportService.current;
+  }
+
+  /** For tests: forget the process-wide instance. */
+  static resetForTest(): void {
+    NoteExportService.current = null;
+  }
+
   /**
    * Exports the notes. A platform error of the host becomes the failed result; any other error
    * (a host without the export channel, say) is passed on to the caller.
    */
-  static async exportHomeNotes(): Promise<NoteExportResult> {
-    const notes = await NoteExportService.loadExportNotes();
+  async exportHomeNotes(): Promise<NoteExportResult> {
+    const notes = await this.loadExportNotes();
     if (notes.length === 0) return NoteExportResults.empty;
-    const files = NoteExportService.buildFiles(notes, NoteExportService.fileTimestamp(new Date()));
+    const files = this.buildFiles(notes, this.fileTimestamp(new Date()));
     try {
       const handedOver = await new MethodChannel(HostChannels.noteExport).invokeMethod<boolean>(
         'exportFiles',
@@ -55,23 +67,23 @@ export class NoteExportService {
   }
 
   /** The two files of an export, JSON first, both named with the time stamp `stamp`. */
-  static buildFiles(notes: readonly HomeNoteEntry[], stamp: string): [NoteExportFile, NoteExportFile] {
+  buildFiles(notes: readonly HomeNoteEntry[], stamp: string): [NoteExportFile, NoteExportFile] {
     return [
       {
         name: `${FILE_PREFIX}${stamp}.json`,
         mimeType: 'application/json',
-        content: NoteExportService.buildJson(notes),
+        content: this.buildJson(notes),
       },
       {
         name: `${FILE_PREFIX}${stamp}.txt`,
         mimeType: 'text/plain',
-        content: NoteExportService.buildText(notes),
+        content: this.buildText(notes),
       },
     ];
   }
 
   /** The store's notes; when it is still empty, the stored ones, published to the store first. */
-  static async loadExportNotes(): Promise<readonly HomeNoteEntry[]> {
+  async loadExportNotes(): Promise<readonly HomeNoteEntry[]> {
     const notes = QuilletNoteState.instance;
     if (notes.homeNotes.value.length > 0) return notes.homeNotes.value;
     notes.setHomeNotes(await HomeNoteStorage.instance.loadEntries());
@@ -79,7 +91,7 @@ export class NoteExportService {
   }
 
   /** The JSON file: "exportedAt", "source" and every note's JSON, indented by two spaces. */
-  static buildJson(notes: readonly HomeNoteEntry[]): string {
+  buildJson(notes: readonly HomeNoteEntry[]): string {
     return stringifyJson(
       {
         exportedAt: localIsoTimestamp(new Date()),
@@ -91,7 +103,7 @@ export class NoteExportService {
   }
 
   /** The text file for people: a header, then one numbered block per note. */
-  static buildText(notes: readonly HomeNoteEntry[]): string {
+  buildText(notes: readonly HomeNoteEntry[]): string {
     const lines = [
       'Quillet工具笔记导出',
       `导出时间：${localIsoTimestamp(new Date())}`,
@@ -115,7 +127,7 @@ export class NoteExportService {
   }
 
   /** Local date and time for file names: 20250307_091504. */
-  static fileTimestamp(date: Date): string {
+  fileTimestamp(date: Date): string {
     const two = (value: number) => String(value).padStart(2, '0');
     return (
       `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}_` +

@@ -14,7 +14,7 @@ const note = (id: string, offset: number, fields: Partial<HomeNoteFields> = {}) 
   testNote(id, { content: `${id}${offset}`, updatedAtMilliseconds: T + BigInt(offset), ...fields }, T);
 
 /** The text of an export file holding these notes. */
-const exportOf = (notes: readonly HomeNoteEntry[]) => NoteExportService.buildJson(notes);
+const exportOf = (notes: readonly HomeNoteEntry[]) => NoteExportService.instance.buildJson(notes);
 const summary = (notes: readonly HomeNoteEntry[]) => notes.map((entry) => entry.content);
 const storedIds = (platform: TestPlatform) =>
   (
@@ -51,14 +51,18 @@ describe('NoteImportService.mergeNotes', () => {
       1,
     ],
   ])('%s', (_name, incoming, expected, imported) => {
-    const merged = NoteImportService.mergeNotes(listed, incoming);
+    const merged = NoteImportService.instance.mergeNotes(listed, incoming);
     expect(summary(merged.notes)).toEqual(expected);
     expect(merged.imported).toBe(imported);
   });
 
   test('two listed notes that share an id are both kept', () => {
     const twins = [note('a', 1), note('a', 2, { content: 'twin' })];
-    expect(summary(NoteImportService.mergeNotes(twins, [note('n', 0)]).notes)).toEqual(['a1', 'twin', 'n0']);
+    expect(summary(NoteImportService.instance.mergeNotes(twins, [note('n', 0)]).notes)).toEqual([
+      'a1',
+      'twin',
+      'n0',
+    ]);
   });
 });
 
@@ -74,7 +78,7 @@ describe('NoteImportService.readExport', () => {
     ['another app’s notes', 'notAnExport', '{"source":"other","notes":[{"title":"x"}]}'],
     ['no source', 'notAnExport', '{"notes":[{"id":"a","content":"x"}]}'],
   ])('%s reads as %s', (_name, kind, text) => {
-    expect(NoteImportService.readExport(text).kind).toBe(kind);
+    expect(NoteImportService.instance.readExport(text).kind).toBe(kind);
   });
 
   test('damaged items are skipped, the rest read tolerantly', () => {
@@ -89,7 +93,7 @@ describe('NoteImportService.readExport', () => {
         { id: ' spaced ', content: '也保留', createdAtMilliseconds: 7, updatedAtMilliseconds: 7 },
       ],
     });
-    const reading = NoteImportService.readExport(text);
+    const reading = NoteImportService.instance.readExport(text);
     if (reading.kind !== 'notes') throw new Error(`read as ${reading.kind}`);
     expect(reading.notes.map((entry) => [entry.id, entry.content])).toEqual([
       ['ok', '保留'],
@@ -114,7 +118,7 @@ describe('NoteImportService.readExport', () => {
       note('q', 1, { content: '', createdAtMilliseconds: -5n }),
     ];
     const text = exportOf(notes);
-    const reading = NoteImportService.readExport(text);
+    const reading = NoteImportService.instance.readExport(text);
     if (reading.kind !== 'notes') throw new Error(`read as ${reading.kind}`);
     const notesPart = (json: string) => json.slice(json.indexOf('"notes"'));
     expect(notesPart(exportOf(reading.notes))).toBe(notesPart(text));
@@ -125,8 +129,8 @@ describe('NoteImportService.chooseFile', () => {
   test('offers the export and the backup archive in one chooser; a closed chooser gives null', async () => {
     const file = ScriptedFileChooser.file('quillet_notes.json', '{}');
     chooser.answer(file).answer(null);
-    expect(await NoteImportService.chooseFile()).toBe(file);
-    expect(await NoteImportService.chooseFile()).toBeNull();
+    expect(await NoteImportService.instance.chooseFile()).toBe(file);
+    expect(await NoteImportService.instance.chooseFile()).toBeNull();
     expect(chooser.requests[0]).toEqual({ accept: ['.json', 'application/json', '.zip', 'application/zip'] });
   });
 });
@@ -137,7 +141,9 @@ describe('NoteImportService.importFile', () => {
 
   test('merges the notes into the list, publishes them sorted, saves them and counts them', async () => {
     QuilletNoteState.instance.setHomeNotes([note('a', 5), note('b', 5)]);
-    const result = await NoteImportService.importFile(exportFile([note('b', 9), note('a', 1), note('c', 7)]));
+    const result = await NoteImportService.instance.importFile(
+      exportFile([note('b', 9), note('a', 1), note('c', 7)]),
+    );
     expect(result).toEqual({ imported: 2, message: '已导入 2 条笔记' });
     expect(summary(QuilletNoteState.instance.homeNotes.value)).toEqual(['b9', 'c7', 'a5']);
     expect(storedIds(platform)).toEqual(['b', 'c', 'a']);
@@ -148,7 +154,7 @@ describe('NoteImportService.importFile', () => {
       'home_published_entries',
       `[${JSON.stringify(note('old', 50).toJson())}]`,
     );
-    expect((await NoteImportService.importFile(exportFile([note('new', 1)]))).message).toBe(
+    expect((await NoteImportService.instance.importFile(exportFile([note('new', 1)]))).message).toBe(
       '已导入 1 条笔记',
     );
     expect(summary(QuilletNoteState.instance.homeNotes.value)).toEqual(['old50', 'new1']);
@@ -173,7 +179,7 @@ describe('NoteImportService.importFile', () => {
   test.each(unchanged)('%s changes nothing', async (_name, file, message) => {
     QuilletNoteState.instance.setHomeNotes([note('a', 5)]);
     const before = QuilletNoteState.instance.homeNotes.value;
-    expect(await NoteImportService.importFile(file)).toEqual({ imported: 0, message });
+    expect(await NoteImportService.instance.importFile(file)).toEqual({ imported: 0, message });
     expect(QuilletNoteState.instance.homeNotes.value).toBe(before);
     expect(platform.preferences.writes).toEqual([]);
   });
@@ -182,7 +188,12 @@ describe('NoteImportService.importFile', () => {
     const text = vi.fn(async () => exportOf([note('a', 0)]));
     const blob = new Blob();
     expect(
-      await NoteImportService.importFile({ name: 'big.json', size: 50 * 1024 * 1024 + 1, text, blob }),
+      await NoteImportService.instance.importFile({
+        name: 'big.json',
+        size: 50 * 1024 * 1024 + 1,
+        text,
+        blob,
+      }),
     ).toEqual({
       imported: 0,
       message: '文件超过 50 MB，无法导入',
@@ -191,20 +202,26 @@ describe('NoteImportService.importFile', () => {
     expect(QuilletNoteState.instance.homeNotes.value).toEqual([]);
 
     const edge = { name: 'edge.json', size: 50 * 1024 * 1024, text, blob };
-    expect((await NoteImportService.importFile(edge)).message).toBe('已导入 1 条笔记');
+    expect((await NoteImportService.instance.importFile(edge)).message).toBe('已导入 1 条笔记');
   });
 
   test('a file that cannot be read, or not within 30 s, changes nothing', async () => {
     const unreadable = () => Promise.reject(new Error('NotReadableError'));
     const blob = new Blob();
     expect(
-      (await NoteImportService.importFile({ name: 'r.json', size: 10, text: unreadable, blob })).message,
+      (await NoteImportService.instance.importFile({ name: 'r.json', size: 10, text: unreadable, blob }))
+        .message,
     ).toBe('读取文件失败，请重试');
 
     vi.useFakeTimers();
     try {
       const stalled = () => new Promise<string>(() => {});
-      const pending = NoteImportService.importFile({ name: 's.json', size: 10, text: stalled, blob });
+      const pending = NoteImportService.instance.importFile({
+        name: 's.json',
+        size: 10,
+        text: stalled,
+        blob,
+      });
       await vi.advanceTimersByTimeAsync(29_999);
       let settled = false;
       void pending.then(() => {

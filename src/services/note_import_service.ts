@@ -43,11 +43,23 @@ export const NoteImportMessages = {
 const TIMED_OUT = Symbol('timed out');
 
 /** Restores notes from a file written by the export: read tolerantly, merged into the list by id. */
-export const NoteImportService = {
+export class NoteImportService {
+  private static current: NoteImportService | null = null;
+
+  static get instance(): NoteImportService {
+    NoteImportService.current ??= new NoteImportService();
+    return NoteImportService.current;
+  }
+
+  /** For tests: forget the process-wide instance. */
+  static resetForTest(): void {
+    NoteImportService.current = null;
+  }
+
   /** Lets the user choose a file to restore from, an export or a backup; null when cancelled. */
   chooseFile(): Promise<ChosenFile | null> {
     return fileChooser().chooseFile({ accept: ACCEPTED_TYPES });
-  },
+  }
 
   /**
    * Merges the notes of a chosen export file into the list, which is then published and saved.
@@ -57,15 +69,15 @@ export const NoteImportService = {
     if (file.size > MAX_IMPORT_FILE_BYTES) return result(0, NoteImportMessages.tooLarge);
     const text = await readText(file);
     if (text === null) return result(0, NoteImportMessages.readFailed);
-    const reading = NoteImportService.readExport(text);
+    const reading = this.readExport(text);
     if (reading.kind === 'blank') return result(0, NoteImportMessages.blank);
     if (reading.kind === 'notAnExport') return result(0, NoteImportMessages.notAnExport);
     if (reading.skipped > 0) debugLog(`[NoteImport] ${reading.skipped} unreadable item(s) skipped`);
     if (reading.notes.length === 0) return result(0, NoteImportMessages.noNotes);
-    const imported = await NoteImportService.mergeIntoList(reading.notes);
+    const imported = await this.mergeIntoList(reading.notes);
     if (imported === 0) return result(0, NoteImportMessages.upToDate);
     return result(imported, NoteImportMessages.imported(imported));
-  },
+  }
 
   /**
    * Merges notes read from a file into the list (see `mergeNotes`), then publishes and saves it;
@@ -73,12 +85,12 @@ export const NoteImportService = {
    */
   async mergeIntoList(incoming: readonly HomeNoteEntry[]): Promise<number> {
     // The list as it is once the file has been read (loaded first when nothing loaded it yet).
-    const current = await NoteExportService.loadExportNotes();
-    const merged = NoteImportService.mergeNotes(current, incoming);
+    const current = await NoteExportService.instance.loadExportNotes();
+    const merged = this.mergeNotes(current, incoming);
     if (merged.imported === 0) return 0;
     await QuilletNoteState.instance.replaceHomeNotes(merged.notes);
     return merged.imported;
-  },
+  }
 
   /**
    * Reads an export: a JSON object from this app ("source") with a "notes" array. Each item is
@@ -103,7 +115,7 @@ export const NoteImportService = {
       else skipped++;
     }
     return { kind: 'notes', notes, skipped };
-  },
+  }
 
   /**
    * `incoming` merged into `current` by id: a listed note stays when its update time is the same
@@ -133,8 +145,8 @@ export const NoteImportService = {
       changed.add(note.id);
     }
     return { notes, imported: changed.size };
-  },
-};
+  }
+}
 
 function result(imported: number, message: string): NoteImportResult {
   return { imported, message };

@@ -224,7 +224,7 @@ describe('MinePage', () => {
 
   test('two quick taps on 导出笔记 run two exports, each with its own toast', async () => {
     const exportHomeNotes = vi
-      .spyOn(NoteExportService, 'exportHomeNotes')
+      .spyOn(NoteExportService.instance, 'exportHomeNotes')
       .mockResolvedValueOnce({ success: false, message: '已取消导出' })
       .mockResolvedValueOnce({ success: true, message: '导出文件已生成' });
     showPage();
@@ -253,7 +253,7 @@ describe('MinePage', () => {
       choose(
         ScriptedFileChooser.file(
           'quillet_notes.json',
-          NoteExportService.buildJson([testNote('x', { content: '回来了' }, 7n)]),
+          NoteExportService.instance.buildJson([testNote('x', { content: '回来了' }, 7n)]),
         ),
       ),
     );

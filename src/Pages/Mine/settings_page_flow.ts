@@ -21,8 +21,8 @@ const TIMED_OUT = Symbol('timed out');
 /** The services the tab's steps use; each defaults to the app's own. */
 export interface SettingsPageServices {
   backup?: Pick<NoteBackupService, 'createBackup' | 'lastBackupTime' | 'looksLikeBackup' | 'restoreFromZip'>;
-  importer?: Pick<typeof NoteImportService, 'chooseFile' | 'importFile'>;
-  exporter?: Pick<typeof NoteExportService, 'exportHomeNotes'>;
+  importer?: Pick<NoteImportService, 'chooseFile' | 'importFile'>;
+  exporter?: Pick<NoteExportService, 'exportHomeNotes'>;
   notes?: Pick<QuilletNoteState, 'sortOrder' | 'setSortOrder'>;
   theme?: Pick<AppThemeController, 'mode' | 'setMode'>;
   toast?: Pick<typeof LightDialog, 'showToast'>;
@@ -52,8 +52,8 @@ export class SettingsPageFlow {
     private readonly navigator: NavigatorState,
     {
       backup = NoteBackupService.instance,
-      importer = NoteImportService,
-      exporter = NoteExportService,
+      importer = NoteImportService.instance,
+      exporter = NoteExportService.instance,
       notes = QuilletNoteState.instance,
       theme = AppThemeController.instance,
       toast = LightDialog,
