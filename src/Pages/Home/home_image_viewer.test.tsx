@@ -5,7 +5,7 @@ import { installTestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
 import { NavigatorView } from '../../toolkit/navigator_view';
 import { setRootNavigator } from '../../toolkit/root_navigator';
-import { showDiscoverImageViewer } from '../Search/discover_image_viewer';
+import { showDiscoverImageViewer } from '../Shared/discover_image_viewer';
 import { showHomeImageViewer } from './home_image_viewer';
 
 const paths = [

@@ -5,7 +5,7 @@ import { renderAppWindow } from '../../test_support/render_app_window';
 import { installTestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
 import { setRootNavigator } from '../../toolkit/root_navigator';
-import { DISCOVER_POSTS } from './discover_posts';
+import { DISCOVER_POSTS } from '../Shared/discover_posts';
 import { SearchPage } from './search_page';
 
 const POST_2 = '清晨的光落在窗边，像给平凡日子盖上一枚温柔的印章。';

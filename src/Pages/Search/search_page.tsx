@@ -2,11 +2,11 @@ import { QuilletNoteState } from '../../services/quillet_note_state';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { useFlow } from '../../toolkit/use_flow';
+import { DiscoverPostFlow } from '../Shared/discover_post_flow';
+import { DiscoverPostItem } from '../Shared/discover_post_item';
+import { DISCOVER_POSTS } from '../Shared/discover_posts';
 import { DiscoverHeader } from './discover_header';
-import { DiscoverPostItem } from './discover_post_item';
-import { DISCOVER_POSTS } from './discover_posts';
 import styles from './search_page.module.css';
-import { SearchPageFlow } from './search_page_flow';
 
 /**
  * The discover tab: the official account's built-in posts. Every favourite mark follows the note
@@ -14,7 +14,7 @@ import { SearchPageFlow } from './search_page_flow';
  */
 export function SearchPage() {
   const navigator = useNavigator();
-  const current = useFlow(() => new SearchPageFlow(navigator));
+  const current = useFlow(() => new DiscoverPostFlow(navigator));
   // Read so that each change of the favourites draws the list again.
   useObservable(QuilletNoteState.instance.favoriteNotes);
 

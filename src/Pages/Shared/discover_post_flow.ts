@@ -4,18 +4,21 @@ import { LightDialog } from '../../utils/light_dialog';
 import { showDiscoverImageViewer } from './discover_image_viewer';
 import type { DiscoverPost } from './discover_post';
 
-/** The services of the discover page; each defaults to the app's. */
-export interface SearchPageServices {
+/** The services of the built-in posts' actions; each defaults to the app's. */
+export interface DiscoverPostServices {
   notes?: Pick<QuilletNoteState, 'isFavorite' | 'toggleFavorite'>;
   toast?: Pick<typeof LightDialog, 'showToast'>;
   showImageViewer?: typeof showDiscoverImageViewer;
 }
 
-/** The discover page's operations apart from drawing. */
-export class SearchPageFlow {
-  private readonly notes: NonNullable<SearchPageServices['notes']>;
-  private readonly toast: NonNullable<SearchPageServices['toast']>;
-  private readonly showImageViewer: NonNullable<SearchPageServices['showImageViewer']>;
+/**
+ * What a built-in post does wherever it is drawn (the discover tab, the search results): its
+ * favourite mark with its toast, and its pictures in the viewer.
+ */
+export class DiscoverPostFlow {
+  private readonly notes: NonNullable<DiscoverPostServices['notes']>;
+  private readonly toast: NonNullable<DiscoverPostServices['toast']>;
+  private readonly showImageViewer: NonNullable<DiscoverPostServices['showImageViewer']>;
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -23,7 +26,7 @@ export class SearchPageFlow {
       notes = QuilletNoteState.instance,
       toast = LightDialog,
       showImageViewer = showDiscoverImageViewer,
-    }: SearchPageServices = {},
+    }: DiscoverPostServices = {},
   ) {
     this.notes = notes;
     this.toast = toast;
