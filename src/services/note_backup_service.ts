@@ -11,7 +11,7 @@ import {
   type ZipEntry,
 } from '../lib/zip_archive_reader';
 import { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
-import { HomeNoteStorage, NoteSaveError } from '../Pages/Home/core/home_note_storage';
+import { HomeNoteStorage } from '../Pages/Home/core/home_note_storage';
 import { noteJsonText } from '../Pages/Home/core/note_list_merge';
 import { debugLog } from '../platform/debug_log';
 import { type LocalImageFile, type LocalImageSource, localImages } from '../platform/local_images';
@@ -366,14 +366,11 @@ export class NoteBackupService {
 
   /** The backup's draft, unless this device has one or the draft was published meanwhile. */
   private async keepDraft(draft: HomeNoteEntry): Promise<void> {
-    try {
-      if ((await HomeNoteStorage.instance.loadDraft()) !== null) return;
-      if (QuilletNoteState.instance.homeNotes.value.some((note) => note.id === draft.id)) return;
-      await HomeNoteStorage.instance.saveDraft(draft);
-    } catch (error) {
-      if (!(error instanceof NoteSaveError)) throw error;
-      debugLog('[NoteBackup] the draft of the backup was not stored');
-    }
+    if ((await HomeNoteStorage.instance.loadDraft()) !== null) return;
+    const notes = QuilletNoteState.instance;
+    if (notes.homeNotes.value.some((note) => note.id === draft.id)) return;
+    // Through the store, which writes the draft and shows it at once on a home page with no notes.
+    if (!(await notes.saveDraft(draft))) debugLog('[NoteBackup] the draft of the backup was not stored');
   }
 }
 

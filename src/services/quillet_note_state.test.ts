@@ -187,18 +187,26 @@ describe('QuilletNoteState the draft and publishing', () => {
     expect(store().homeNotes.value).toEqual([]);
   });
 
-  test('publishing the draft puts it first, stores the list, then removes the stored draft', async () => {
+  test('a draft saved while notes are published is stored but not shown; a refused one gives false', async () => {
     store().setHomeNotes([note('a', 1n, 10n)]);
+    await expect(store().saveDraft(draft)).resolves.toBe(true);
+    expect(store().draftEntry.value).toBeNull();
+    expect(platform.preferences.values.has(DRAFT_KEY)).toBe(true);
+    platform.preferences.failingKeys.add(DRAFT_KEY);
+    await expect(store().saveDraft(draft)).resolves.toBe(false);
+  });
+
+  test('publishing the draft makes it the published note, stores the list, then removes the stored draft', async () => {
     await store().saveDraft(draft);
     await store().publishDraft();
-    expect(ids(store().homeNotes.value)).toEqual(['a', 'd']);
+    expect(ids(store().homeNotes.value)).toEqual(['d']);
     expect(store().draftEntry.value).toBeNull();
     expect(platform.preferences.writes.map((write) => [write.key, write.value === null])).toEqual([
       [DRAFT_KEY, false],
       [ENTRIES_KEY, false],
       [DRAFT_KEY, true],
     ]);
-    expect(await storedIds()).toEqual(['a', 'd']);
+    expect(await storedIds()).toEqual(['d']);
   });
 
   test('with no draft shown, publishing the draft does nothing', async () => {

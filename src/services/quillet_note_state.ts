@@ -100,14 +100,18 @@ export class QuilletNoteState {
     this.setHomeNotes(entries);
   }
 
-  /** Shows the note as the draft at once, then stores it under the draft key. */
-  async saveDraft(note: HomeNoteEntry): Promise<void> {
-    this.draftEntry.value = note;
+  /**
+   * Stores the note under the draft key, shown at once while no notes are published; true once
+   * stored. A refused write (told to the save-failure listeners) gives false, the draft still shown.
+   */
+  async saveDraft(note: HomeNoteEntry): Promise<boolean> {
+    if (this.homeNotes.value.length === 0) this.draftEntry.value = note;
     try {
       await this.storage.saveDraft(note);
+      return true;
     } catch (error) {
-      // A refused write has been told to the save-failure listeners; the draft stays shown.
-      if (!(error instanceof NoteSaveError)) debugLog(`[NoteState] draft not stored: ${String(error)}`);
+      if (!(error instanceof NoteSaveError)) throw error;
+      return false;
     }
   }
 

@@ -15,7 +15,7 @@ function notesDouble(listed: HomeNoteEntry[] = [], draft: HomeNoteEntry | null =
     draftEntry: new Observable<HomeNoteEntry | null>(draft),
     loadStoredNotes: vi.fn(async (): Promise<StoredNotes> => ({ entries: [], draft: null })),
     showLoadedNotes: vi.fn(),
-    saveDraft: vi.fn(async () => {}),
+    saveDraft: vi.fn(async () => true),
     publishHomeNote: vi.fn(async () => {}),
     publishDraft: vi.fn(async () => {}),
   };

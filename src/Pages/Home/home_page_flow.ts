@@ -117,7 +117,7 @@ export class HomePageFlow {
     const draft = this.notes.homeNotes.value.length === 0 ? this.notes.draftEntry.value : null;
     const note = await this.editors.run(() => this.compose(draft ?? undefined));
     if (!this.isShown || !note) return;
-    void this.notes.saveDraft(note);
+    void this.notes.saveDraft(note).catch(logSaveFailure);
   };
 
   /** The quick composer's save button: the draft goes to the front of the published list. */
