@@ -37,6 +37,35 @@ describe('parseJson', () => {
       }),
     );
   });
+
+  test('the exact path reads any JSON as the platform does, keys and escapes included', () => {
+    // The integer beyond 2^53 sends the whole text down the exact path.
+    const big = 12345678901234567890n;
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.boolean(), (value, indented) => {
+        const text = `[${JSON.stringify(value, null, indented ? 2 : undefined)}, ${big}]`;
+        const read = parseJson(text) as unknown[];
+        expect(read).toEqual([JSON.parse(JSON.stringify(value)), big]);
+        expect(JSON.stringify(read[0])).toBe(JSON.stringify(value));
+      }),
+    );
+    const tricky = '{"__proto__":{"a":1},"k":"q\\"uo\\\\","k":"\\u4e2d","":[]}';
+    expect(parseJson(`[${tricky},${big}]`)).toEqual([JSON.parse(tricky), big]);
+    expect(Object.getPrototypeOf((parseJson(`[${tricky},${big}]`) as object[])[0])).toBe(Object.prototype);
+  });
+
+  const nested = (levels: number, inner: string) => '{"a":['.repeat(levels) + inner + ']}'.repeat(levels);
+  const innermost = (value: unknown, levels: number) => {
+    let at = value;
+    for (let level = 0; level < levels; level++) at = (at as { a: unknown[] }).a[0];
+    return at;
+  };
+  test.each([
+    ['no large integer', '7', 7],
+    ['a large integer at the bottom', '12345678901234567890', 12345678901234567890n],
+  ])('text nested 50,000 levels deep is read, with %s', (_name, inner, expected) => {
+    expect(innermost(parseJson(nested(50_000, inner)), 50_000)).toBe(expected);
+  });
 });
 
 describe('stringifyJson', () => {

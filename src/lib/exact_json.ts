@@ -1,9 +1,11 @@
-import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
+import { stringify as stringifyLossless } from 'lossless-json';
 
 /**
  * JSON that keeps every integer exact. Integers that a number holds exactly come back as numbers;
  * larger ones as `bigint`. The platform's own JSON does the work whenever it can: only text with
- * an integer beyond 2^53, or a value holding a `bigint`, takes the slower exact path.
+ * an integer beyond 2^53, or a value holding a `bigint`, takes the slower exact path. Reading
+ * walks with a stack of its own, never the call stack, so no nesting the platform's parser takes
+ * (a damaged or hostile file may nest thousands of levels) makes it fail.
  */
 
 /** A JSON integer as held in memory: a number while exact, a bigint beyond that. */
@@ -21,8 +23,7 @@ const INTEGER_LITERAL = /^-?\d+$/;
 export function parseJson(text: string): unknown {
   const value = JSON.parse(text);
   if (!holdsInexactNumber(value)) return value;
-  // Native parsing keeps the last of duplicate keys; so does this.
-  return parseLossless(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+  return parseExactly(text);
 }
 
 /**
@@ -31,14 +32,133 @@ export function parseJson(text: string): unknown {
  * still recognisable after the native parse.
  */
 function holdsInexactNumber(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isInteger(value) && !Number.isSafeInteger(value);
-  if (value === null || typeof value !== 'object') return false;
-  if (Array.isArray(value)) {
-    for (const item of value) if (holdsInexactNumber(item)) return true;
+  const pending: object[] = [];
+  /** True for an inexact number; a container is left for later. */
+  const found = (item: unknown): boolean => {
+    if (typeof item === 'number') return Number.isInteger(item) && !Number.isSafeInteger(item);
+    if (item !== null && typeof item === 'object') pending.push(item);
     return false;
+  };
+  if (found(value)) return true;
+  for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
+    if (Array.isArray(container)) {
+      for (const item of container) if (found(item)) return true;
+    } else {
+      const members = container as Record<string, unknown>;
+      for (const key in members) if (found(members[key])) return true;
+    }
   }
-  for (const key in value) if (holdsInexactNumber((value as Record<string, unknown>)[key])) return true;
   return false;
+}
+
+type JsonContainer = unknown[] | Record<string, unknown>;
+
+/**
+ * The exact reading of `text`, which the native parser has already taken (so it is valid JSON).
+ * Containers are kept on a list, not the call stack. Objects are built as the native parser builds
+ * them: the last of duplicate keys wins, and a "__proto__" key is plain data.
+ */
+function parseExactly(text: string): unknown {
+  const open: JsonContainer[] = [];
+  /** Per open object, the key read and waiting for its value; undefined while none is. */
+  const keys: (string | undefined)[] = [];
+  let result: unknown;
+  const place = (value: unknown) => {
+    const depth = open.length - 1;
+    const container = open[depth];
+    if (container === undefined) result = value;
+    else if (Array.isArray(container)) container.push(value);
+    else {
+      setMember(container, keys[depth] ?? '', value);
+      keys[depth] = undefined;
+    }
+  };
+  let index = 0;
+  while (index < text.length) {
+    const char = text[index];
+    switch (char) {
+      case '{':
+      case '[':
+        open.push(char === '{' ? {} : []);
+        keys.push(undefined);
+        index++;
+        break;
+      case '}':
+      case ']': {
+        const closed = open.pop();
+        keys.pop();
+        place(closed);
+        index++;
+        break;
+      }
+      case '"': {
+        const end = stringEnd(text, index);
+        const literal = text.slice(index, end);
+        // Escapes are the native parser's business; plain text is taken as it is.
+        const value = literal.includes('\\') ? (JSON.parse(literal) as string) : literal.slice(1, -1);
+        const depth = open.length - 1;
+        const container = open[depth];
+        if (container !== undefined && !Array.isArray(container) && keys[depth] === undefined) {
+          keys[depth] = value;
+        } else {
+          place(value);
+        }
+        index = end;
+        break;
+      }
+      case 't':
+        place(true);
+        index += 4;
+        break;
+      case 'f':
+        place(false);
+        index += 5;
+        break;
+      case 'n':
+        place(null);
+        index += 4;
+        break;
+      default:
+        if (char === '-' || (char !== undefined && char >= '0' && char <= '9')) {
+          const end = numberEnd(text, index);
+          place(parseNumber(text.slice(index, end)));
+          index = end;
+        } else {
+          // White space, "," and ":".
+          index++;
+        }
+    }
+  }
+  return result;
+}
+
+/** The index just after the closing quote of the string literal opening at `start`. */
+function stringEnd(text: string, start: number): number {
+  let quote = text.indexOf('"', start + 1);
+  for (;;) {
+    if (quote < 0) throw new SyntaxError('unterminated string in JSON');
+    let backslashes = 0;
+    while (text[quote - 1 - backslashes] === '\\') backslashes++;
+    // An even run of backslashes escapes itself, not the quote.
+    if (backslashes % 2 === 0) return quote + 1;
+    quote = text.indexOf('"', quote + 1);
+  }
+}
+
+const NUMBER_LITERAL = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+function numberEnd(text: string, start: number): number {
+  NUMBER_LITERAL.lastIndex = start;
+  if (!NUMBER_LITERAL.test(text)) throw new SyntaxError(`no number at ${start} in JSON`);
+  return NUMBER_LITERAL.lastIndex;
+}
+
+function setMember(container: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(container, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    container[key] = value;
+  }
 }
 
 function parseNumber(literal: string): JsonInteger {

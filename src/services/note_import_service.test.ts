@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { stringifyJson } from '../lib/exact_json';
 import type { HomeNoteEntry, HomeNoteFields } from '../Pages/Home/core/home_note_entry';
 import { type ChosenFile, installFileChooser, ScriptedFileChooser } from '../platform/file_chooser';
 import { testNote } from '../test_support/test_notes';
@@ -182,6 +183,36 @@ describe('NoteImportService.importFile', () => {
     expect(await NoteImportService.instance.importFile(file)).toEqual({ imported: 0, message });
     expect(QuilletNoteState.instance.homeNotes.value).toBe(before);
     expect(platform.preferences.writes).toEqual([]);
+  });
+
+  describe('a damaged or hostile item never refuses the whole file', () => {
+    const json = (entry: HomeNoteEntry) => stringifyJson(entry.toJson());
+    /** JSON text of objects nested `levels` deep. */
+    const deep = (levels: number) => `${'{"x":'.repeat(levels - 1)}{}${'}'.repeat(levels - 1)}`;
+    const a = json(note('a', 3));
+    const big = json(note('a', 3, { viewCount: 9223372036854775807n }));
+    const b = json(note('b', 1));
+    const c = json(note('c', 2));
+    const deepC = c.replace('"imageMetadata":[]', `"imageMetadata":[{"path":"/c.jpg","more":${deep(4700)}}]`);
+    const file = (notes: string[], beside = '') =>
+      ScriptedFileChooser.file('n.json', `{"source":"quillet工具"${beside},"notes":[${notes.join(',')}]}`);
+    test.each([
+      ['picture metadata 4,700 levels deep in one of three notes', file([a, deepC, b]), 2, ['a', 'b']],
+      ['the same, read exactly (a count beyond 2^53)', file([big, deepC, b]), 2, ['a', 'b']],
+      [
+        'a value 4,700 levels deep beside the notes',
+        file([a, c, b], `,"more":${deep(4700)}`),
+        3,
+        ['a', 'c', 'b'],
+      ],
+      ['the same, read exactly', file([big, c, b], `,"more":${deep(4700)}`), 3, ['a', 'c', 'b']],
+    ])('%s: the other notes come in and are stored', async (_name, chosen, count, ids) => {
+      expect(await NoteImportService.instance.importFile(chosen)).toEqual({
+        imported: count,
+        message: `已导入 ${count} 条笔记`,
+      });
+      expect(storedIds(platform)).toEqual(ids);
+    });
   });
 
   test('a file over 50 MB is refused before it is read; exactly 50 MB is read', async () => {

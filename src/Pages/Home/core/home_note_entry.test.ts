@@ -97,6 +97,23 @@ describe('HomeNoteEntry.fromJson', () => {
     expect(entry.hasImages).toBe(true);
   });
 
+  /** A metadata map whose "extra" holds `levels - 1` objects inside one another: `levels` in all. */
+  const nestedMap = (levels: number) => {
+    let extra: unknown = 1;
+    for (let level = 1; level < levels; level++) extra = level % 2 ? { x: extra } : [extra];
+    return { path: '/a.png', extra };
+  };
+  test.each([
+    [1, 'read'],
+    [64, 'read'],
+    [65, 'refused'],
+    [4700, 'refused'],
+  ])('a note whose picture metadata nests %i levels deep is %s', (levels, outcome) => {
+    const json = { id: 'n', imageMetadata: [{ path: '/b.png' }, nestedMap(levels)] };
+    if (outcome === 'refused') expect(() => HomeNoteEntry.fromJson(json)).toThrow(RangeError);
+    else expect(HomeNoteEntry.fromJson(json).imageMetadata).toHaveLength(2);
+  });
+
   test('a "__proto__" metadata key from stored text stays plain data', () => {
     const stored = parseJson('{"imageMetadata":[{"__proto__":{"polluted":1},"name":"a"}]}') as Record<
       string,
@@ -292,7 +309,7 @@ describe('HomeNoteEntry JSON properties', () => {
     );
   });
 
-  test('fromJson of any JSON object throws only for non-text content', () => {
+  test('fromJson of any JSON object (no deep picture metadata) throws only for non-text content', () => {
     fc.assert(
       fc.property(
         fc.dictionary(fc.string(), fc.jsonValue()),

@@ -4,6 +4,12 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const CHECKSUM_MODULUS = 2 ** 31;
 const SIGNED_DECIMAL = /^[+-]?\d+$/;
+/**
+ * Levels a picture's metadata map may nest, the map itself counted. A picked picture's map is
+ * flat; a deeper one comes from damage, and a note holding it could be neither stored nor exported
+ * (the platform's JSON writer gives up a few thousand levels down), so such a note is unreadable.
+ */
+const MAX_METADATA_LEVELS = 64;
 
 /** One picked image's metadata as carried along with a note ("path", "name", "size", …). */
 export type ImageMetadata = Readonly<Record<string, JsonValue>>;
@@ -103,7 +109,8 @@ export class HomeNoteEntry implements HomeNoteFields {
 
   /**
    * Reads a decoded JSON object tolerantly: missing keys and values of other types get defaults.
-   * Only a "content" that is present, not null and not text is refused, with a TypeError.
+   * Refused: a "content" that is present, not null and not text (a TypeError), and picture
+   * metadata nested more than 64 levels deep (a RangeError); readers of lists skip such a note.
    */
   static fromJson(json: Readonly<Record<string, unknown>>): HomeNoteEntry {
     const rawContent = json.content;
@@ -228,9 +235,28 @@ function parseMetadataList(value: unknown): readonly ImageMetadata[] {
   const maps: ImageMetadata[] = [];
   for (const item of value) {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
+    if (nestsDeeperThan(item, MAX_METADATA_LEVELS)) {
+      throw new RangeError(`picture metadata nests more than ${MAX_METADATA_LEVELS} levels deep`);
+    }
     maps.push(Object.freeze(copyWithoutNulls(item as Record<string, JsonValue>)));
   }
   return Object.freeze(maps);
+}
+
+/** Whether `root` (a container: level 1) holds containers more than `levels` deep; walked without recursion. */
+function nestsDeeperThan(root: object, levels: number): boolean {
+  const pending: object[] = [root];
+  const depths: number[] = [1];
+  for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
+    const depth = depths.pop() ?? 1;
+    for (const value of Object.values(container)) {
+      if (value === null || typeof value !== 'object') continue;
+      if (depth === levels) return true;
+      pending.push(value);
+      depths.push(depth + 1);
+    }
+  }
+  return false;
 }
 
 function copyWithoutNulls(source: Readonly<Record<string, JsonValue>>): Record<string, JsonValue> {

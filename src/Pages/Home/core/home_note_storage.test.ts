@@ -26,6 +26,9 @@ const note = (id: string, content = `内容 ${id}`) =>
 
 const stored = (id: string, extra = '') =>
   `{"id":"${id}","content":"c","createdAtMilliseconds":5,"updatedAtMilliseconds":6${extra}}`;
+/** JSON text of objects nested `levels` deep. */
+const deep = (levels: number) => `${'{"x":'.repeat(levels - 1)}{}${'}'.repeat(levels - 1)}`;
+const deepMetadata = `,"imageMetadata":[{"path":"/p.jpg","more":${deep(4700)}}]`;
 
 describe('HomeNoteStorage.loadEntries', () => {
   test('an empty store has no notes and no draft, and keeps no backup', async () => {
@@ -49,6 +52,34 @@ describe('HomeNoteStorage.loadEntries', () => {
     expect(entries.map((entry) => entry.id)).toEqual(ids);
     expect(platform.preferences.values.get(ENTRIES_BACKUP_KEY)).toBe(backedUp ? text : undefined);
     expect(platform.preferences.values.get(ENTRIES_KEY)).toBe(text);
+  });
+
+  test.each([
+    [
+      'picture metadata 4,700 levels deep in one of three notes',
+      [stored('a'), stored('b', deepMetadata), stored('c')],
+      ['a', 'c'],
+    ],
+    [
+      'the same, read exactly (a count beyond 2^53)',
+      [stored('a', ',"viewCount":9223372036854775807'), stored('b', deepMetadata), stored('c')],
+      ['a', 'c'],
+    ],
+    ['a list item nested 4,700 levels deep', [stored('a'), `[${deep(4700)}]`, stored('c')], ['a', 'c']],
+    [
+      'a value 4,700 levels deep under a key notes do not have, read exactly',
+      [stored('a', ',"viewCount":9223372036854775807'), stored('b', `,"more":${deep(4700)}`)],
+      ['a', 'b'],
+    ],
+  ])('%s: the other notes load and can be stored again', async (_label, items, ids) => {
+    const text = `[${items.join(',')}]`;
+    const platform = installTestPlatform({ preferences: { [ENTRIES_KEY]: text } });
+    const entries = await HomeNoteStorage.instance.loadEntries();
+    expect(entries.map((entry) => entry.id)).toEqual(ids);
+    const damaged = items.length > ids.length;
+    expect(platform.preferences.values.get(ENTRIES_BACKUP_KEY)).toBe(damaged ? text : undefined);
+    await HomeNoteStorage.instance.saveEntries([...entries, note('n')]);
+    expect((await HomeNoteStorage.instance.loadEntries()).map((entry) => entry.id)).toEqual([...ids, 'n']);
   });
 
   test('unreadable text is copied once, with one log line, and the next save replaces it', async () => {
@@ -207,6 +238,7 @@ describe('HomeNoteStorage draft', () => {
     ['a list', '[1]'],
     ['cut-off text', '{"id":"d",'],
     ['a note with non-text content', '{"content":["x"]}'],
+    ['a note with picture metadata 4,700 levels deep', stored('d', deepMetadata)],
   ])('%s under the draft key is no draft, and a copy is kept', async (_label, text) => {
     const platform = installTestPlatform({ preferences: { [DRAFT_KEY]: text } });
     expect(await HomeNoteStorage.instance.loadDraft()).toBeNull();
