@@ -54,7 +54,7 @@ describe('NavigatorView', () => {
     act(() => {
       result = showDialog<string>(() => <Closer value="ok" />, { navigator });
     });
-    expect(screen.getByText('page')).toBeTruthy();
+    expect(screen.queryByText('page')).not.toBeNull();
     fireEvent.click(screen.getByText('close'));
     await expect(result).resolves.toBe('ok');
 
@@ -70,7 +70,7 @@ describe('NavigatorView', () => {
     render(<NavigatorView navigator={navigator} />);
     act(() => void showDialog(() => <p>modal</p>, { navigator, barrierDismissible: false }));
     fireEvent.click(screen.getByTestId('modal-barrier'));
-    expect(screen.getByText('modal')).toBeTruthy();
+    expect(screen.queryByText('modal')).not.toBeNull();
   });
 
   describe('every dialog and sheet is named after its title, or its first text without one', () => {
@@ -118,7 +118,7 @@ describe('NavigatorView', () => {
       render(<NavigatorView navigator={navigator} />);
       const show = kind === 'dialog' ? showDialog : showModalBottomSheet;
       act(() => void show(content, { navigator }));
-      expect(screen.getByRole('dialog', { name })).toBeTruthy();
+      expect(screen.queryByRole('dialog', { name })).not.toBeNull();
     });
 
     test("a title's own id is kept; a name that changes later is followed", async () => {
@@ -129,9 +129,9 @@ describe('NavigatorView', () => {
       act(() => navigator.pop());
 
       act(() => void showModalBottomSheet(() => <LateTitle />, { navigator }));
-      expect(screen.getByRole('dialog', { name: '稍候' })).toBeTruthy();
+      expect(screen.queryByRole('dialog', { name: '稍候' })).not.toBeNull();
       fireEvent.click(screen.getByText('稍候'));
-      expect(await screen.findByRole('dialog', { name: '发现新版本' })).toBeTruthy();
+      await screen.findByRole('dialog', { name: '发现新版本' });
     });
   });
 });

@@ -60,7 +60,7 @@ describe('showHomeImageViewer', () => {
     await open(paths, 0);
     const route = navigator.top;
     expect(route?.options).toMatchObject({ kind: 'page', transparent: true, noTransition: true });
-    expect(screen.getByText('首页')).toBeTruthy();
+    expect(screen.queryByText('首页')).not.toBeNull();
   });
 
   it('an empty list opens nothing', async () => {
@@ -98,7 +98,7 @@ describe('showHomeImageViewer', () => {
     fireEvent.pointerDown(viewer, { pointerId: 1, clientX: 100, clientY: 100 });
     act(() => vi.advanceTimersByTime(500));
     fireEvent.pointerUp(viewer, { pointerId: 1, clientX: 100, clientY: 100 });
-    expect(screen.getByRole('button', { name: '下载' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '下载' })).not.toBeNull();
     expect(navigator.routes.value).toHaveLength(3);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '下载' })));
     await act(async () => {});
