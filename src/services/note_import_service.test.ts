@@ -215,6 +215,39 @@ describe('NoteImportService.importFile', () => {
     });
   });
 
+  describe('notes longer than 20,000 characters are left out, the rest come in', () => {
+    const long = (id: string, length: number) => note(id, 2, { content: '长'.repeat(length) });
+    test.each<[string, HomeNoteEntry[], HomeNoteEntry[], string, string[]]>([
+      ['a note of exactly 20,000', [], [note('a', 3), long('l', 20_000)], '已导入 2 条笔记', ['a', 'l']],
+      [
+        'a note of 20,001 among others',
+        [],
+        [note('a', 3), long('l', 20_001), note('b', 1)],
+        '已导入 2 条笔记，1 条超过 20,000 字的笔记未导入',
+        ['a', 'b'],
+      ],
+      [
+        'only notes of 20,001',
+        [],
+        [long('l', 20_001), long('m', 30_000)],
+        '2 条笔记超过 20,000 字，无法导入',
+        [],
+      ],
+      [
+        'a note of 20,001 beside notes already listed',
+        [note('a', 3)],
+        [note('a', 3), long('l', 20_001)],
+        '笔记已是最新，1 条超过 20,000 字的笔记未导入',
+        [],
+      ],
+    ])('%s', async (_name, listed, inFile, message, ids) => {
+      QuilletNoteState.instance.setHomeNotes(listed);
+      const result = await NoteImportService.instance.importFile(exportFile(inFile));
+      expect(result.message).toBe(message);
+      expect(storedIds(platform)).toEqual(ids);
+    });
+  });
+
   test('a file over 50 MB is refused before it is read; exactly 50 MB is read', async () => {
     const text = vi.fn(async () => exportOf([note('a', 0)]));
     const blob = new Blob();

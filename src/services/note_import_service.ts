@@ -1,6 +1,6 @@
 import { parseJson } from '../lib/exact_json';
 import { withTimeLimit } from '../lib/with_time_limit';
-import { HomeNoteEntry } from '../Pages/Home/core/home_note_entry';
+import { HomeNoteEntry, MAX_NOTE_CHARACTERS } from '../Pages/Home/core/home_note_entry';
 import { debugLog } from '../platform/debug_log';
 import { type ChosenFile, fileChooser } from '../platform/file_chooser';
 import { NoteExportService } from './note_export_service';
@@ -8,7 +8,14 @@ import { QuilletNoteState } from './quillet_note_state';
 
 /** What a file's text holds, read as an export of this app. */
 type NoteExportReading =
-  | { readonly kind: 'notes'; readonly notes: readonly HomeNoteEntry[]; readonly skipped: number }
+  | {
+      readonly kind: 'notes';
+      readonly notes: readonly HomeNoteEntry[];
+      /** Items that are not readable notes. */
+      readonly skipped: number;
+      /** Notes left out for text longer than `MAX_NOTE_CHARACTERS`. */
+      readonly tooLong: number;
+    }
   | { readonly kind: 'blank' }
   | { readonly kind: 'notAnExport' };
 
@@ -27,6 +34,9 @@ const EXPORT_SOURCE = 'quillet工具';
 /** The chooser offers the JSON export and the backup archive alike: one row restores both. */
 const ACCEPTED_TYPES = ['.json', 'application/json', '.zip', 'application/zip'] as const;
 
+/** The limit as the user reads it: 20,000. */
+const LONGEST_NOTE = HomeNoteEntry.formatCount(BigInt(MAX_NOTE_CHARACTERS));
+
 export const NoteImportMessages = {
   cancelled: '已取消导入',
   tooLarge: '文件超过 50 MB，无法导入',
@@ -38,6 +48,13 @@ export const NoteImportMessages = {
   /** The chooser itself failed (none on this device, say). */
   failed: '导入失败，请稍后再试',
   imported: (count: number) => `已导入 ${count} 条笔记`,
+  /** Every note of the file is longer than a note may be. */
+  allTooLong: (count: number) => `${count} 条笔记超过 ${LONGEST_NOTE} 字，无法导入`,
+  /** Said after what came in, when some notes were too long. */
+  tooLongLeftOut: (tooLong: number) => `${tooLong} 条超过 ${LONGEST_NOTE} 字的笔记未导入`,
+  importedSomeTooLong: (count: number, tooLong: number) =>
+    `已导入 ${count} 条笔记，${NoteImportMessages.tooLongLeftOut(tooLong)}`,
+  upToDateSomeTooLong: (tooLong: number) => `笔记已是最新，${NoteImportMessages.tooLongLeftOut(tooLong)}`,
 } as const;
 
 const TIMED_OUT = Symbol('timed out');
@@ -63,7 +80,8 @@ export class NoteImportService {
 
   /**
    * Merges the notes of a chosen export file into the list, which is then published and saved.
-   * A file that is too large, blank or not an export changes nothing.
+   * A file that is too large, blank or not an export changes nothing. Notes too long to be edited
+   * or shown quickly are left out and counted in the message; the file's other notes come in.
    */
   async importFile(file: ChosenFile): Promise<NoteImportResult> {
     if (file.size > MAX_IMPORT_FILE_BYTES) return result(0, NoteImportMessages.tooLarge);
@@ -73,10 +91,23 @@ export class NoteImportService {
     if (reading.kind === 'blank') return result(0, NoteImportMessages.blank);
     if (reading.kind === 'notAnExport') return result(0, NoteImportMessages.notAnExport);
     if (reading.skipped > 0) debugLog(`[NoteImport] ${reading.skipped} unreadable item(s) skipped`);
-    if (reading.notes.length === 0) return result(0, NoteImportMessages.noNotes);
+    const { tooLong } = reading;
+    if (reading.notes.length === 0) {
+      return result(0, tooLong > 0 ? NoteImportMessages.allTooLong(tooLong) : NoteImportMessages.noNotes);
+    }
     const imported = await this.mergeIntoList(reading.notes);
-    if (imported === 0) return result(0, NoteImportMessages.upToDate);
-    return result(imported, NoteImportMessages.imported(imported));
+    if (imported === 0) {
+      return result(
+        0,
+        tooLong > 0 ? NoteImportMessages.upToDateSomeTooLong(tooLong) : NoteImportMessages.upToDate,
+      );
+    }
+    return result(
+      imported,
+      tooLong > 0
+        ? NoteImportMessages.importedSomeTooLong(imported, tooLong)
+        : NoteImportMessages.imported(imported),
+    );
   }
 
   /**
@@ -94,7 +125,8 @@ export class NoteImportService {
 
   /**
    * Reads an export: a JSON object from this app ("source") with a "notes" array. Each item is
-   * read with the note's own tolerant reading; items that are not notes are counted as skipped.
+   * read with the note's own tolerant reading; items that are not notes are counted as skipped,
+   * notes whose text is longer than `MAX_NOTE_CHARACTERS` as too long.
    */
   readExport(text: string): NoteExportReading {
     if (text.trim() === '') return { kind: 'blank' };
@@ -109,12 +141,14 @@ export class NoteImportService {
     }
     const notes: HomeNoteEntry[] = [];
     let skipped = 0;
+    let tooLong = 0;
     for (const item of decoded.notes) {
       const note = isObject(item) ? readNote(item) : null;
-      if (note) notes.push(note);
-      else skipped++;
+      if (!note) skipped++;
+      else if (note.content.length > MAX_NOTE_CHARACTERS) tooLong++;
+      else notes.push(note);
     }
-    return { kind: 'notes', notes, skipped };
+    return { kind: 'notes', notes, skipped, tooLong };
   }
 
   /**
@@ -168,7 +202,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A note, or null when its "content" is not text. */
+/** A note, or null when it cannot be read (its "content" is not text, its metadata is damaged). */
 function readNote(json: Record<string, unknown>): HomeNoteEntry | null {
   try {
     return HomeNoteEntry.fromJson(json);

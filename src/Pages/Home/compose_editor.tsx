@@ -1,8 +1,17 @@
-import { memo, type ReactNode, type SyntheticEvent, useLayoutEffect, useRef } from 'react';
+import {
+  type ClipboardEvent,
+  memo,
+  type ReactNode,
+  type SyntheticEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { MdPerson } from 'react-icons/md';
 import { type ReadonlyObservable, useObservableSelector } from '../../toolkit/observable';
 import styles from './compose_editor.module.css';
 import { type ComposeState, selectContent, selectContentRevision } from './compose_flow';
+import { MAX_NOTE_CHARACTERS } from './core/home_note_entry';
 import type { TextEditingValue } from './insert_text_at_cursor';
 
 /** The small avatar circle beside the text. */
@@ -14,6 +23,13 @@ function ComposeAvatar() {
   );
 }
 
+/** Input that adds typed text; pastes are judged by what they hold, input methods when they start. */
+const TYPED_INPUT = new Set(['insertText', 'insertLineBreak']);
+
+/** Whether `inserted` more characters in place of the selection stay within the longest note. */
+const fits = (input: HTMLTextAreaElement, inserted: number) =>
+  input.value.length - (input.selectionEnd - input.selectionStart) + inserted <= MAX_NOTE_CHARACTERS;
+
 const editingValue = (input: HTMLTextAreaElement): TextEditingValue => ({
   text: input.value,
   selectionStart: input.selectionStart,
@@ -24,15 +40,19 @@ const editingValue = (input: HTMLTextAreaElement): TextEditingValue => ({
  * The avatar and the text input in its fixed-height area, with the tool bar along the area's
  * bottom. The editor alone reads the text, so a keystroke redraws nothing else; `toolBar` is
  * made once by the screen and left alone. Text set by the screen (its revision grows) takes its
- * cursor with it and keeps the focus.
+ * cursor with it and keeps the focus. The text stops at the longest note (`maxLength`): a paste
+ * that the field cuts there, or typing into a full field, is told to `onLimit`.
  */
 export const ComposeEditor = memo(function ComposeEditor({
   state,
   onChange,
+  onLimit,
   toolBar,
 }: {
   state: ReadonlyObservable<ComposeState>;
   onChange: (value: TextEditingValue) => void;
+  /** The field refused text: part of a paste (`pasteCut`), or typing while it is full. */
+  onLimit: (pasteCut: boolean) => void;
   toolBar: ReactNode;
 }) {
   const value = useObservableSelector(state, selectContent);
@@ -48,6 +68,33 @@ export const ComposeEditor = memo(function ComposeEditor({
     element.focus({ preventScroll: true });
     element.setSelectionRange(selectionStart, selectionEnd);
   }, [revision]);
+
+  const limit = useRef(onLimit);
+  limit.current = onLimit;
+  // The platform's own event, which comes before the field refuses a keystroke (React's does not).
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    const typed = (event: InputEvent) => {
+      if (TYPED_INPUT.has(event.inputType) && !fits(element, 1)) limit.current(false);
+    };
+    // Text being composed already stands in the field, so an input method is judged at its start.
+    const composing = () => {
+      if (!fits(element, 1)) limit.current(false);
+    };
+    element.addEventListener('beforeinput', typed);
+    element.addEventListener('compositionstart', composing);
+    return () => {
+      element.removeEventListener('beforeinput', typed);
+      element.removeEventListener('compositionstart', composing);
+    };
+  }, []);
+
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    // The field keeps line ends as "\n" only, so a pasted "\r\n" takes one place.
+    const pasted = event.clipboardData.getData('text/plain').replace(/\r\n?/g, '\n');
+    if (pasted !== '' && !fits(event.currentTarget, pasted.length)) onLimit(true);
+  };
 
   const onSelect = (event: SyntheticEvent<HTMLTextAreaElement>) => {
     const next = editingValue(event.currentTarget);
@@ -66,7 +113,9 @@ export const ComposeEditor = memo(function ComposeEditor({
           aria-label="有什么新鲜事？"
           placeholder="有什么新鲜事？"
           value={value.text}
+          maxLength={MAX_NOTE_CHARACTERS}
           onChange={(event) => onChange(editingValue(event.currentTarget))}
+          onPaste={onPaste}
           onSelect={onSelect}
         />
         {toolBar}

@@ -10,7 +10,7 @@ import { PhotoAccessPrompt } from '../../utils/photo_access_prompt';
 import { showComposeMessageDialog } from './compose_message_dialog';
 import { ComposeRecovery, type ComposeRecoverySession } from './compose_recovery';
 import { HomeNativePhotoPicker } from './core/home_native_photo_picker';
-import { HomeNoteEntry, type ImageMetadata } from './core/home_note_entry';
+import { HomeNoteEntry, type ImageMetadata, MAX_NOTE_CHARACTERS } from './core/home_note_entry';
 import {
   type InsertOptions,
   insertChecklistMark,
@@ -21,6 +21,9 @@ import {
 
 /** A note holds at most this many pictures: the picker, the image button and its colour follow it. */
 const MAX_IMAGES = 4;
+
+/** The longest note as the user reads it: 20,000. */
+const LONGEST_NOTE = HomeNoteEntry.formatCount(BigInt(MAX_NOTE_CHARACTERS));
 
 const PHOTO_ACCESS_MESSAGE = '需要访问相册以选择图片并添加到当前记录中。我们不会自动上传或读取无关照片。';
 
@@ -218,8 +221,21 @@ export class ComposeFlow {
   };
 
   private applyContent(content: TextEditingValue): void {
+    // A mark never takes the text past the longest note, as typing and pasting cannot.
+    const { length } = content.text;
+    if (length > MAX_NOTE_CHARACTERS && length > this.store.value.content.text.length) {
+      this.tellNoteLimit(false);
+      return;
+    }
     this.update({ content, contentRevision: this.store.value.contentRevision + 1 });
   }
+
+  /** The text is at the longest note: a paste was cut there, or nothing more goes in. */
+  readonly tellNoteLimit = (pasteCut: boolean): void => {
+    this.services.toast.showToast(
+      pasteCut ? `笔记最多 ${LONGEST_NOTE} 字，超出的部分没有粘贴` : `笔记最多 ${LONGEST_NOTE} 字`,
+    );
+  };
 
   /** The image button: the picker while there is room, otherwise a toast. */
   readonly tapImageButton = (): void => {

@@ -393,3 +393,47 @@ describe('marks', () => {
     expect(input.value).toBe('one \n- ');
   });
 });
+
+describe('the longest note: 20,000 characters', () => {
+  const opened = (length: number) => openCompose(testNote('note_long', { content: '字'.repeat(length) }, 5n));
+  const toast = () => screen.queryByRole('status')?.textContent ?? null;
+
+  test.each<[string, number, (ui: ReturnType<typeof user>) => Promise<void>, number, string | null]>([
+    ['typing up to the limit', 19_998, (ui) => ui.type(textInput(), 'ab'), 20_000, null],
+    ['typing past the limit', 19_999, (ui) => ui.type(textInput(), 'ab'), 20_000, '笔记最多 20,000 字'],
+    [
+      'a new line in a full note',
+      20_000,
+      (ui) => ui.type(textInput(), '{Enter}'),
+      20_000,
+      '笔记最多 20,000 字',
+    ],
+    [
+      'a paste that fits',
+      19_990,
+      async (ui) => {
+        await ui.click(textInput());
+        await ui.paste('1234567890');
+      },
+      20_000,
+      null,
+    ],
+    [
+      'a paste cut at the limit',
+      19_990,
+      async (ui) => {
+        await ui.click(textInput());
+        await ui.paste('12345678901');
+      },
+      20_000,
+      '笔记最多 20,000 字，超出的部分没有粘贴',
+    ],
+    ['a tag in a full note', 20_000, async () => press('插入标签'), 20_000, '笔记最多 20,000 字'],
+    ['a checklist that does not fit', 19_999, async () => press('插入清单'), 19_999, '笔记最多 20,000 字'],
+  ])('%s', async (_name, length, edit, saved, told) => {
+    const { result } = opened(length);
+    await edit(user());
+    expect(toast()).toBe(told);
+    expect((await saveWithoutAds(result)).content.length).toBe(saved);
+  });
+});

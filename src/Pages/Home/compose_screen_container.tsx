@@ -44,7 +44,12 @@ export function ComposeScreenContainer({ note }: { note?: HomeNoteEntry }) {
     <div className={styles.screen}>
       <ComposeHeader onClose={flow.closePage} onSave={flow.handleSavePressed} />
       <main className={styles.column}>
-        <ComposeEditor state={flow.state} onChange={flow.setContent} toolBar={toolBar} />
+        <ComposeEditor
+          state={flow.state}
+          onChange={flow.setContent}
+          onLimit={flow.tellNoteLimit}
+          toolBar={toolBar}
+        />
         <div className={styles.aligned}>
           <SelectedImageGrid state={flow.state} onRemove={flow.removeSelectedImage} />
           <StatsForm state={flow.state} onCountChange={flow.setCount} />

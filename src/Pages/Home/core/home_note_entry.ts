@@ -11,6 +11,14 @@ const SIGNED_DECIMAL = /^[+-]?\d+$/;
  */
 const MAX_METADATA_LEVELS = 64;
 
+/**
+ * The longest note text, in characters as `String.length` and a text field's `maxlength` count
+ * them. Far beyond any note written on a phone, and small enough that typing in the editor stays
+ * as quick as in an empty one on a slow phone; the compose screen stops there and a restore leaves
+ * longer notes out.
+ */
+export const MAX_NOTE_CHARACTERS = 20_000;
+
 /** One picked image's metadata as carried along with a note ("path", "name", "size", …). */
 export type ImageMetadata = Readonly<Record<string, JsonValue>>;
 
