@@ -278,6 +278,23 @@ describe('NoteBackupService.restoreFromZip', () => {
     expect((await HomeNoteStorage.instance.loadDraft())?.id).toBe('my_draft');
   });
 
+  test('a note longer than 20,000 characters kept from before is left out and counted; the rest come in', async () => {
+    await deviceWithNotes();
+    await HomeNoteStorage.instance.saveEntries([
+      ...NOTES,
+      note('note_long', 0, [], { content: '长'.repeat(20_001) }),
+    ]);
+    const backup = await backUp();
+    freshDevice();
+    expect(await new NoteBackupService().restoreFromZip(backup)).toEqual({
+      success: true,
+      message: '已导入 4 条笔记，5 张图片，1 条超过 20,000 字的笔记未导入',
+      notes: 4,
+      pictures: 5,
+    });
+    expect(QuilletNoteState.instance.homeNotes.value.map((entry) => entry.id)).not.toContain('note_long');
+  });
+
   test('the same backup restored twice brings nothing the second time', async () => {
     await deviceWithNotes();
     const backup = await backUp();

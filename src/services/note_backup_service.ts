@@ -116,6 +116,8 @@ interface ManifestFile {
 /** What a backup archive holds, read and checked whole before anything is written. */
 interface RestorePlan {
   readonly notes: readonly HomeNoteEntry[];
+  /** Notes of the backup left out for text longer than a note may hold. */
+  readonly tooLong: number;
   readonly draft: HomeNoteEntry | null;
   readonly pictures: readonly { path: string; file: LocalImageFile }[];
 }
@@ -223,8 +225,8 @@ export class NoteBackupService {
    * Restores a backup: reads and checks the whole archive first (names, declared sizes, data,
    * checksums, that every picture is an image, room on the device), then writes the pictures
    * this device has no file for under their own paths, then merges the notes by id as the JSON
-   * import does, and keeps the draft when this device has none. A refused archive changes
-   * nothing. A refused save of the merged notes is passed on as the import's is.
+   * import does (leaving out, and counting, notes too long for a note), and keeps the draft when
+   * this device has none. A refused archive changes nothing. A refused save of the merged notes is passed on as the import's is.
    */
   async restoreFromZip(file: Blob): Promise<NoteRestoreResult> {
     let plan: RestorePlan;
@@ -252,10 +254,20 @@ export class NoteBackupService {
     // next save carries those notes, as it does after the JSON import.
     const imported = await NoteImportService.instance.mergeIntoList(plan.notes);
     if (plan.draft) await this.keepDraft(plan.draft);
-    if (imported === 0 && written.length === 0) return restoreResult(true, NoteBackupMessages.upToDate);
+    const { tooLong } = plan;
+    if (imported === 0 && written.length === 0) {
+      if (tooLong === 0) return restoreResult(true, NoteBackupMessages.upToDate);
+      return restoreResult(
+        true,
+        plan.notes.length === 0
+          ? NoteImportMessages.allTooLong(tooLong)
+          : NoteImportMessages.upToDateSomeTooLong(tooLong),
+      );
+    }
+    const restored = NoteBackupMessages.restored(imported, written.length);
     return restoreResult(
       true,
-      NoteBackupMessages.restored(imported, written.length),
+      tooLong === 0 ? restored : `${restored}，${NoteImportMessages.tooLongLeftOut(tooLong)}`,
       imported,
       written.length,
     );
@@ -336,7 +348,7 @@ export class NoteBackupService {
       const described = manifest.files.get(entryName);
       pictures.push({ path, file: await readPicture(file, source, directory, entry, path, described) });
     }
-    return { notes: reading.notes, draft, pictures };
+    return { notes: reading.notes, tooLong: reading.tooLong, draft, pictures };
   }
 
   /** The pictures this device lacks must fit in the room the system says is left. */
