@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../toolkit/navigator';
 import { OverlayLayer } from '../toolkit/overlay';
@@ -66,5 +66,74 @@ describe('LightDialog.showToast', () => {
     setRootNavigator(new NavigatorState());
     act(() => LightDialog.showToast('正常'));
     expect(toastTexts()).toEqual(['正常']);
+  });
+});
+
+describe('LightDialog.showToast with an action', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setRootNavigator(new NavigatorState());
+  });
+  afterEach(() => {
+    act(() => vi.runAllTimers());
+    setRootNavigator(null);
+    vi.useRealTimers();
+  });
+
+  const undoButton = () => screen.queryByRole('button', { name: '撤销' });
+
+  function showUndo(durationMs?: number) {
+    const onPress = vi.fn();
+    const onGone = vi.fn();
+    act(() =>
+      LightDialog.showToast('已删除笔记', { action: { label: '撤销', onPress }, durationMs, onGone }),
+    );
+    return { onPress, onGone };
+  }
+
+  it('carries its action for its whole time; a tap runs it and takes the toast down for good', () => {
+    render(<OverlayLayer />);
+    const { onPress, onGone } = showUndo(4000);
+    act(() => vi.advanceTimersByTime(3999));
+    const button = undoButton();
+    expect(button).not.toBeNull();
+    fireEvent.click(button as HTMLElement);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(toastTexts()).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(onGone).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its time runs out', () => act(() => vi.advanceTimersByTime(4000))],
+    ['a newer toast replaces it', () => act(() => LightDialog.showToast('已保存'))],
+  ])('is gone, and says so once, when %s', (_label, end) => {
+    render(<OverlayLayer />);
+    const { onPress, onGone } = showUndo(4000);
+    act(() => vi.advanceTimersByTime(3999));
+    expect(onGone).not.toHaveBeenCalled();
+    end();
+    expect(undoButton()).toBeNull();
+    act(() => vi.runAllTimers());
+    expect(onGone).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('without a time of its own it stays the usual 1400 ms', () => {
+    render(<OverlayLayer />);
+    const { onGone } = showUndo();
+    act(() => vi.advanceTimersByTime(1399));
+    expect(undoButton()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(undoButton()).toBeNull();
+    expect(onGone).toHaveBeenCalledTimes(1);
+  });
+
+  it('with nowhere to show it, it is gone at once', () => {
+    setRootNavigator(null);
+    render(<OverlayLayer />);
+    const { onGone } = showUndo(4000);
+    expect(undoButton()).toBeNull();
+    expect(onGone).toHaveBeenCalledTimes(1);
   });
 });
