@@ -152,6 +152,31 @@ describe('QuilletNoteState.deleteHomeNote', () => {
     expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(['b']);
     expect(QuilletNoteState.instance.favoriteNotes.value).toEqual([favorite]);
   });
+
+  test('a delete gives the note as it was, and adding it puts that very note back and stores it', async () => {
+    const kept = testNote('b', {
+      content: '带图的',
+      likeCount: 12n,
+      imagePaths: ['quillet-file://picked/1/a.png'],
+      imageMetadata: [{ path: 'quillet-file://picked/1/a.png', width: 4 }],
+      createdAtMilliseconds: 3n,
+      updatedAtMilliseconds: 7n,
+    });
+    await QuilletNoteState.instance.replaceHomeNotes([note('a', 1n, 9n), kept]);
+    const deleted = await QuilletNoteState.instance.deleteHomeNote('b');
+    expect(deleted).toEqual({ note: kept, stored: true });
+    expect(await storedIds()).toEqual(['a']);
+
+    await expect(QuilletNoteState.instance.addHomeNote(kept)).resolves.toBe(true);
+    expect(QuilletNoteState.instance.homeNotes.value).toEqual([expect.anything(), kept]);
+    const [, stored] = await HomeNoteStorage.instance.loadEntries();
+    expect(stored?.toJson()).toEqual(kept.toJson());
+    // A note whose id is listed is not added twice.
+    await expect(QuilletNoteState.instance.addHomeNote(kept.copyWith({ likeCount: 1n }))).resolves.toBe(
+      false,
+    );
+    expect(QuilletNoteState.instance.homeNotes.value).toHaveLength(2);
+  });
 });
 
 describe('QuilletNoteState the draft and publishing', () => {
@@ -171,6 +196,19 @@ describe('QuilletNoteState the draft and publishing', () => {
     expect(ids(store().homeNotes.value)).toEqual(ids(listed));
     expect(store().draftEntry.value?.id ?? null).toBe(shownDraft);
     expect(platform.preferences.writes).toHaveLength(writes);
+  });
+
+  test('a draft the list already holds (the tab closed between the two writes) counts as published and is cleared', async () => {
+    await HomeNoteStorage.instance.saveEntries([draft, note('a', 1n, 10n)]);
+    storeDraft();
+    await expect(store().loadStoredNotes()).resolves.toMatchObject({ draft: null });
+    expect(platform.preferences.values.has(DRAFT_KEY)).toBe(false);
+    store().showLoadedNotes(await store().loadStoredNotes());
+    await store().deleteHomeNote('d');
+    await store().deleteHomeNote('a');
+    // What the next start finds: no notes, and the deleted note does not come back as the draft.
+    QuilletNoteState.resetForTest();
+    await expect(store().loadStoredNotes()).resolves.toEqual({ entries: [], draft: null });
   });
 
   test('a load that fails gives no notes and no draft', async () => {
@@ -407,5 +445,30 @@ describe('QuilletNoteState when the storage refuses a save', () => {
     expect(QuilletNoteState.instance.homeNotes.value.map((entry) => entry.content)).toEqual(['edited', 'a']);
     vi.mocked(platform.preferences.setString).mockRestore();
     expect((await HomeNoteStorage.instance.loadEntries()).map((entry) => entry.content)).toEqual(['a', 'b']);
+  });
+
+  test('a delete the storage refused stays off the list, and the next stored save makes it', async () => {
+    await QuilletNoteState.instance.replaceHomeNotes([note('a', 1n, 10n), note('b', 1n, 5n)]);
+    refuseListWrites(new StorageFullError('The quota has been exceeded.'));
+    await expect(QuilletNoteState.instance.deleteHomeNote('b')).resolves.toMatchObject({ stored: false });
+    expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(['a']);
+    expect(await storedIds()).toEqual(['a', 'b']);
+    // A second refused save carries it on too.
+    await QuilletNoteState.instance.updateHomeNote(note('a', 1n, 20n, 'still full'));
+
+    vi.mocked(platform.preferences.setString).mockRestore();
+    await QuilletNoteState.instance.updateHomeNote(note('a', 1n, 30n, 'room again'));
+    expect(await storedIds()).toEqual(['a']);
+    expect(ids(QuilletNoteState.instance.homeNotes.value)).toEqual(['a']);
+  });
+
+  test('a refused delete undone before any save is stored leaves the note where it was', async () => {
+    await QuilletNoteState.instance.replaceHomeNotes([note('a', 1n, 10n), note('b', 1n, 5n)]);
+    refuseListWrites(new StorageFullError('The quota has been exceeded.'));
+    const deleted = await QuilletNoteState.instance.deleteHomeNote('b');
+    vi.mocked(platform.preferences.setString).mockRestore();
+    if (deleted) await QuilletNoteState.instance.addHomeNote(deleted.note);
+    await QuilletNoteState.instance.updateHomeNote(note('a', 1n, 30n, 'room again'));
+    expect(await storedIds()).toEqual(['a', 'b']);
   });
 });

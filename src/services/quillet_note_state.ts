@@ -21,6 +21,16 @@ export interface StoredNotes {
   readonly draft: HomeNoteEntry | null;
 }
 
+/** A note the list no longer holds, as it was, and whether the store took the removal. */
+export interface DeletedNote {
+  readonly note: HomeNoteEntry;
+  /**
+   * False when the storage refused the write (the user has been told): the note stays off the
+   * list, and its removal goes with the next save that is stored.
+   */
+  readonly stored: boolean;
+}
+
 /**
  * The process-wide note state: the note list, the home page's draft, the favourites and the sort
  * order. One per process (`QuilletNoteState.instance`, made on first use). Every write of the note
@@ -82,11 +92,19 @@ export class QuilletNoteState {
   /**
    * Reads the stored list, then the stored draft; publishes nothing, so that a page gone by then
    * shows nothing (see `showLoadedNotes`). A failed read gives no notes and no draft.
+   *
+   * Publishing a draft stores the list and then removes the draft: a tab closed between the two
+   * leaves the note in both. A draft whose id the list holds was therefore published already; it
+   * is no draft, and its key is cleared now, so deleting the note cannot bring it back as one.
    */
   async loadStoredNotes(): Promise<StoredNotes> {
     try {
       const entries = await this.storage.loadEntries();
       const draft = await this.storage.loadDraft();
+      if (draft && entries.some((entry) => entry.id === draft.id)) {
+        await this.storage.clearDraft();
+        return { entries, draft: null };
+      }
       return { entries, draft };
     } catch (error) {
       debugLog(`[NoteState] load failed: ${String(error)}`);
@@ -161,12 +179,28 @@ export class QuilletNoteState {
     await this.publishAndSave(next);
   }
 
-  /** Removes the listed note with this id, here and, by its id, from the list as stored now. */
-  async deleteHomeNote(id: string): Promise<void> {
+  /**
+   * Removes the listed note with this id, here and, by its id, from the list as stored now. Gives
+   * the note as it was (for an undo), or null when none is listed.
+   */
+  async deleteHomeNote(id: string): Promise<DeletedNote | null> {
     const current = this.homeNotes.value;
     const index = current.findIndex((entry) => entry.id === id);
-    if (index < 0) return;
-    await this.publishAndSave(current.toSpliced(index, 1), [id]);
+    const note = current[index];
+    if (!note) return null;
+    const stored = await this.publishAndSave(current.toSpliced(index, 1), [id]);
+    return { note, stored };
+  }
+
+  /**
+   * Puts `note` in the list exactly as it is (id, times, counts, pictures): a deleted note back,
+   * or an edit kept as a note of its own. Nothing when a note with its id is listed. Unlike
+   * publishing, the stored draft stays. True once stored.
+   */
+  async addHomeNote(note: HomeNoteEntry): Promise<boolean> {
+    const current = this.homeNotes.value;
+    if (current.some((entry) => entry.id === note.id)) return false;
+    return this.publishAndSave([...current, note]);
   }
 
   /** Removes the favourite with this id if there is one, else puts it first. */

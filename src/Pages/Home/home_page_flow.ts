@@ -1,5 +1,6 @@
 import { debugLog } from '../../platform/debug_log';
 import { AppUpdateService } from '../../services/app_update_service';
+import { NotePictureCleanup } from '../../services/note_picture_cleanup';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { AppUnlockSupportDialog } from '../../utils/app_unlock_support_dialog';
@@ -28,6 +29,8 @@ export interface HomePageServices {
   readonly supportDialog?: Pick<typeof AppUnlockSupportDialog, 'showIfNeeded'>;
   readonly forceUpdateDialog?: typeof showForceUpdateDialog;
   readonly imageViewer?: typeof showHomeImageViewer;
+  /** Pictures of notes deleted in an earlier run whose undo had not passed when it ended. */
+  readonly pictures?: Pick<NotePictureCleanup, 'collectDue'>;
 }
 
 /**
@@ -44,6 +47,7 @@ export class HomePageFlow {
   private readonly supportDialog: NonNullable<HomePageServices['supportDialog']>;
   private readonly forceUpdateDialog: typeof showForceUpdateDialog;
   private readonly imageViewer: typeof showHomeImageViewer;
+  private readonly pictures: NonNullable<HomePageServices['pictures']>;
   private up = false;
   private started = false;
   private dialogsShown = false;
@@ -60,6 +64,7 @@ export class HomePageFlow {
       supportDialog = AppUnlockSupportDialog,
       forceUpdateDialog = showForceUpdateDialog,
       imageViewer = showHomeImageViewer,
+      pictures = NotePictureCleanup.instance,
     }: HomePageServices = {},
   ) {
     this.notes = notes;
@@ -69,6 +74,7 @@ export class HomePageFlow {
     this.supportDialog = supportDialog;
     this.forceUpdateDialog = forceUpdateDialog;
     this.imageViewer = imageViewer;
+    this.pictures = pictures;
   }
 
   /** The screen is still shown. */
@@ -88,11 +94,15 @@ export class HomePageFlow {
     this.up = false;
   }
 
-  /** The stored notes and draft, shown through the store unless the page is gone by then. */
+  /**
+   * The stored notes and draft, shown through the store unless the page is gone by then; then,
+   * without waiting, pictures left by deletes of an earlier run are collected.
+   */
   async loadPublishedEntries(): Promise<void> {
     const stored = await this.notes.loadStoredNotes();
     if (!this.isShown) return;
     this.notes.showLoadedNotes(stored);
+    void this.pictures.collectDue();
   }
 
   /** Right after the first frame, once: the support dialog, then on true the update check. */

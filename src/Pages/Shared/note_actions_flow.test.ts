@@ -3,6 +3,7 @@ import { editorDouble } from '../../test_support/editor_double';
 import { testNote } from '../../test_support/test_notes';
 import { NavigatorState } from '../../toolkit/navigator';
 import { Observable } from '../../toolkit/observable';
+import type { ToastOptions } from '../../utils/light_dialog';
 import type { HomeNoteEntry } from '../Home/core/home_note_entry';
 import { EditorGuard } from './editor_guard';
 import { NoteActionsFlow } from './note_actions_flow';
@@ -13,7 +14,7 @@ const three = () => [
   testNote('c', { content: '丙' }, 10n),
 ];
 
-function actionsFlow(editors?: EditorGuard) {
+function actionsFlow(editors?: EditorGuard, { deleteStored = true } = {}) {
   const calls: string[] = [];
   const notes = {
     homeNotes: new Observable<readonly HomeNoteEntry[]>(three()),
@@ -21,19 +22,43 @@ function actionsFlow(editors?: EditorGuard) {
       calls.push(`update ${note.id} keepUpdatedAt=${options?.keepUpdatedAt}`);
     }),
     deleteHomeNote: vi.fn(async (id: string) => {
+      const note = notes.homeNotes.value.find((listed) => listed.id === id);
       await Promise.resolve();
       calls.push(`delete ${id}`);
+      return note ? { note, stored: deleteStored } : null;
+    }),
+    addHomeNote: vi.fn(async (note: HomeNoteEntry) => {
+      calls.push(`add ${note.id}`);
+      return true;
     }),
   };
   const compose = editorDouble();
   const stats = editorDouble();
-  const toast = { showToast: vi.fn((text: string) => calls.push(`toast ${text}`)) };
+  const toast = {
+    showToast: vi.fn((text: string, _options?: ToastOptions) => {
+      calls.push(`toast ${text}`);
+    }),
+  };
+  const pictures = {
+    deferRemoval: vi.fn((note: HomeNoteEntry, windowMs: number) => {
+      calls.push(`hold pictures of ${note.id} for ${windowMs} ms`);
+      return {
+        release: vi.fn(async () => {
+          calls.push(`release pictures of ${note.id}`);
+        }),
+        keep: vi.fn(async () => {
+          calls.push(`keep pictures of ${note.id}`);
+        }),
+      };
+    }),
+  };
   const navigator = new NavigatorState({ '/main': () => null }, '/main');
   const flow = new NoteActionsFlow<string>(navigator, stats.open, {
     notes,
     compose: compose.open,
     editors,
     toast,
+    pictures,
   });
   const stop = flow.start();
   return { flow, notes, compose, stats, toast, calls, stop };
@@ -158,12 +183,67 @@ describe('what the actions change', () => {
     expect(calls).toEqual(['update b keepUpdatedAt=true']);
   });
 
-  test('delete from the menu: the store deletes, then the toast "已删除笔记", once', async () => {
+  test('delete from the menu: the pictures are held, the store deletes, then "已删除笔记" with "撤销" for 4 s', async () => {
     const { flow, calls, toast } = actionsFlow();
     flow.toggleActionsMenu('b', 'under b');
     flow.deleteFromMenu();
     expect(flow.menu.value).toBeNull();
     expect(toast.showToast).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(calls).toEqual(['delete b', 'toast 已删除笔记']));
+    await vi.waitFor(() =>
+      expect(calls).toEqual(['hold pictures of b for 4000 ms', 'delete b', 'toast 已删除笔记']),
+    );
+    expect(toast.showToast.mock.calls[0]?.[1]).toMatchObject({ durationMs: 4000, action: { label: '撤销' } });
+  });
+
+  async function deleted() {
+    const double = actionsFlow();
+    const note = double.notes.homeNotes.value[1] as HomeNoteEntry;
+    await double.flow.deleteNote('b');
+    const options = double.toast.showToast.mock.calls[0]?.[1] as ToastOptions;
+    double.calls.length = 0;
+    return { ...double, note, undo: () => options.action?.onPress(), gone: () => options.onGone?.() };
+  }
+
+  test('"撤销" puts the very note back through the store and keeps its pictures; once only', async () => {
+    const { notes, calls, note, undo, gone } = await deleted();
+    undo();
+    undo();
+    gone();
+    await vi.waitFor(() => expect(calls).toEqual(['add b', 'keep pictures of b']));
+    expect(notes.addHomeNote.mock.calls[0]?.[0]).toBe(note);
+  });
+
+  test('once the toast has gone, the pictures are released, and a late "撤销" does nothing', async () => {
+    const { calls, undo, gone } = await deleted();
+    gone();
+    undo();
+    await vi.waitFor(() => expect(calls).toEqual(['release pictures of b']));
+  });
+
+  test('a delete the storage refused offers no undo and leaves the pictures held for a later start', async () => {
+    const { flow, calls } = actionsFlow(undefined, { deleteStored: false });
+    await flow.deleteNote('b');
+    expect(calls).toEqual(['hold pictures of b for 4000 ms', 'delete b']);
+  });
+
+  test('an edit of a note another tab deleted meanwhile is kept as a note of its own, and the user is told', async () => {
+    const { flow, notes, compose, calls } = actionsFlow();
+    const editing = flow.openEditPage(three()[2] as HomeNoteEntry);
+    notes.homeNotes.value = notes.homeNotes.value.filter((note) => note.id !== 'c');
+    const edit = testNote('c', { content: '丙改过', likeCount: 3n, imagePaths: ['p1'] }, 10n).copyWith({
+      updatedAtMilliseconds: 50n,
+    });
+    await compose.close(edit);
+    await editing;
+    const kept = notes.addHomeNote.mock.calls[0]?.[0] as HomeNoteEntry;
+    expect(kept.id).not.toBe('c');
+    expect(kept).toMatchObject({
+      content: '丙改过',
+      likeCount: 3n,
+      imagePaths: ['p1'],
+      createdAtMilliseconds: 50n,
+      updatedAtMilliseconds: 50n,
+    });
+    expect(calls).toEqual([`add ${kept.id}`, 'toast 这条笔记已在其他窗口删除，已另存为新笔记']);
   });
 });

@@ -1,10 +1,17 @@
-import { QuilletNoteState } from '../../services/quillet_note_state';
+import { type DeferredPictureRemoval, NotePictureCleanup } from '../../services/note_picture_cleanup';
+import { type DeletedNote, QuilletNoteState } from '../../services/quillet_note_state';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { Observable } from '../../toolkit/observable';
 import { LightDialog } from '../../utils/light_dialog';
-import type { HomeNoteEntry } from '../Home/core/home_note_entry';
+import { HomeNoteEntry } from '../Home/core/home_note_entry';
 import { composeFromDirectory, type OpenCompose } from './compose_opener';
 import { EditorGuard } from './editor_guard';
+
+/**
+ * How long "已删除笔记" stays with its "撤销": reading the word and then reaching for the button
+ * takes longer than a plain toast's 1400 ms gives.
+ */
+const UNDO_WINDOW_MS = 4000;
 
 /** Opens a stats sheet on a note; resolves with the note carrying new counts, or nothing. */
 export type OpenStats = (note: HomeNoteEntry) => Promise<HomeNoteEntry | undefined>;
@@ -21,7 +28,9 @@ export interface ActionsMenuState<Anchor> {
 
 /** What the note actions use, the app's own unless a test hands in others. */
 export interface NoteActionsServices {
-  readonly notes?: Pick<QuilletNoteState, 'homeNotes' | 'updateHomeNote' | 'deleteHomeNote'>;
+  readonly notes?: Pick<QuilletNoteState, 'homeNotes' | 'updateHomeNote' | 'deleteHomeNote' | 'addHomeNote'>;
+  /** Holds a deleted note's pictures until its undo has passed. */
+  readonly pictures?: Pick<NotePictureCleanup, 'deferRemoval'>;
   readonly compose?: OpenCompose;
   /** One editor at a time; a screen that opens editors of its own shares its guard. */
   readonly editors?: EditorGuard;
@@ -40,6 +49,7 @@ export class NoteActionsFlow<Anchor> {
   private readonly compose: OpenCompose;
   private readonly editors: EditorGuard;
   private readonly toast: NonNullable<NoteActionsServices['toast']>;
+  private readonly pictures: NonNullable<NoteActionsServices['pictures']>;
   private stopFollowing: (() => void) | null = null;
 
   constructor(
@@ -50,9 +60,11 @@ export class NoteActionsFlow<Anchor> {
       compose = composeFromDirectory(navigator),
       editors = new EditorGuard(),
       toast = LightDialog,
+      pictures = NotePictureCleanup.instance,
     }: NoteActionsServices = {},
   ) {
     this.notes = notes;
+    this.pictures = pictures;
     this.compose = compose;
     this.editors = editors;
     this.toast = toast;
@@ -112,20 +124,67 @@ export class NoteActionsFlow<Anchor> {
     if (note) void this.deleteNote(note.id);
   };
 
-  /** Edit again: a saved edit gets the compose screen's update time, so it moves in the order. */
+  /**
+   * Edit again: a saved edit gets the compose screen's update time, so it moves in the order. A
+   * note deleted meanwhile (in another tab) does not take the edit with it: the edit is kept as a
+   * note of its own, and the user is told.
+   */
   readonly openEditPage = async (note: HomeNoteEntry): Promise<void> => {
     this.hideActionsMenu();
     const edited = await this.editors.run(() => this.compose(note));
     // The store outlives the screen: an edit that was saved is kept even if the list closed meanwhile.
-    if (edited) await this.notes.updateHomeNote(edited, { keepUpdatedAt: false });
+    if (!edited) return;
+    if (this.notes.homeNotes.value.some((listed) => listed.id === edited.id)) {
+      await this.notes.updateHomeNote(edited, { keepUpdatedAt: false });
+      return;
+    }
+    const now = edited.updatedAtMilliseconds;
+    await this.notes.addHomeNote(
+      edited.copyWith({ id: HomeNoteEntry.createId(now), createdAtMilliseconds: now }),
+    );
+    this.toast.showToast('这条笔记已在其他窗口删除，已另存为新笔记');
   };
 
-  /** No confirmation: the note goes, then the toast. */
+  /**
+   * No confirmation: the note goes, then the toast "已删除笔记" with "撤销" for as long as it is
+   * shown; its pictures stay until then. A delete the storage refused says so through the refused
+   * save's own toast instead: the note stays off the list and goes with the next save stored.
+   */
   readonly deleteNote = async (id: string): Promise<void> => {
     this.hideActionsMenu();
-    await this.notes.deleteHomeNote(id);
-    this.toast.showToast('已删除笔记');
+    const note = this.notes.homeNotes.value.find((listed) => listed.id === id);
+    if (!note) return;
+    // Recorded before the list is written: a tab closed in between leaves them to a later start.
+    const pictures = this.pictures.deferRemoval(note, UNDO_WINDOW_MS);
+    const deleted = await this.notes.deleteHomeNote(id);
+    if (!deleted) {
+      void pictures.keep();
+      return;
+    }
+    if (deleted.stored) this.offerUndo(deleted, pictures);
   };
+
+  /** The undo window: "撤销" puts the note back as it was; once it has passed, its pictures may go. */
+  private offerUndo(deleted: DeletedNote, pictures: DeferredPictureRemoval): void {
+    let open = true;
+    this.toast.showToast('已删除笔记', {
+      durationMs: UNDO_WINDOW_MS,
+      action: {
+        label: '撤销',
+        onPress: () => {
+          if (!open) return;
+          open = false;
+          void this.notes.addHomeNote(deleted.note);
+          void pictures.keep();
+        },
+      },
+      onGone: () => {
+        if (!open) return;
+        open = false;
+        void pictures.release();
+      },
+    });
+  }
 
   /** New counts keep the update time, so the note keeps its place. */
   readonly showStatsModal = async (note: HomeNoteEntry): Promise<void> => {

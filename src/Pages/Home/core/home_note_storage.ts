@@ -34,6 +34,11 @@ interface KnownState {
   draftText?: string | null;
   /** Why no copy of a damaged stored draft could be kept; while set, the draft is not replaced. */
   draftCopyFailure?: unknown;
+  /**
+   * Ids removed by saves the store refused: each later save removes them too (a removal is carried
+   * like a new note is), until one is stored or the note is in a saved list again (an undo).
+   */
+  readonly unstoredRemovals: Set<string>;
 }
 
 type StoredListListener = (previous: readonly HomeNoteEntry[] | null, next: readonly HomeNoteEntry[]) => void;
@@ -97,7 +102,8 @@ export class HomeNoteStorage {
    * Stores `entries`, a list this tab built from the one it last read or wrote: its new and
    * changed notes replace the stored ones, notes with `removedIds` go, and notes saved meanwhile
    * by another tab stay. Saves run in the order they were called. A write the store refuses leaves
-   * the stored list as it was, is told to `onSaveFailed` once and rejects with `NoteSaveError`.
+   * the stored list as it was, is told to `onSaveFailed` once and rejects with `NoteSaveError`;
+   * its removals are made by the next save that is stored.
    */
   async saveEntries(
     entries: readonly HomeNoteEntry[],
@@ -108,35 +114,67 @@ export class HomeNoteStorage {
     const base = this.stateOf(store).list?.entries ?? null;
     this.followOtherTabs();
     const failure = await tabSync().runExclusive(ENTRIES_KEY, async (): Promise<NoteSaveError | null> => {
-      const last = this.stateOf(store).list;
-      let now: KnownList & { readable: boolean };
-      try {
-        now = await readStoredList(store, last);
-      } catch (error) {
-        // What is stored is unknown, so writing could drop notes no one has seen: keep it.
-        debugLog(`[NoteStorage] could not read the stored list before saving: ${String(error)}`);
-        return this.refuseSave(error);
+      const state = this.stateOf(store);
+      const carried = state.unstoredRemovals;
+      const listed = new Set(entries.map((entry) => entry.id));
+      for (const id of listed) carried.delete(id);
+      const removedIds = [...new Set([...(options.removedIds ?? []), ...carried])];
+      const refused = await this.saveList(store, base, entries, removedIds);
+      for (const id of removedIds) {
+        if (refused) carried.add(id);
+        else carried.delete(id);
       }
-      // Damage that could not be copied would be lost by the write: it stays until a copy fits.
-      if (now.copyFailure !== undefined) {
-        this.remember(store, now);
-        return this.refuseSave(now.copyFailure);
-      }
-      // An unreadable list (already backed up) brings no news: work from what was known.
-      const stored = now.readable ? now.entries : (last?.entries ?? []);
-      const merged = NoteListMerge.forSave({ base, mine: entries, stored, removedIds: options.removedIds });
-      const text = noteListJsonText(merged);
-      const unchanged = { text: now.text, entries: stored };
-      if (text === now.text) {
-        this.remember(store, unchanged);
-        return null;
-      }
-      const refused = await this.writeNotes(store, ENTRIES_KEY, text, merged.length > 0);
-      this.remember(store, refused ? unchanged : { text, entries: merged });
-      if (!refused) tabSync().announce(ENTRIES_KEY);
       return refused;
     });
     if (failure) throw failure;
+  }
+
+  /** One save of `saveEntries`, in its turn: null once stored (or nothing changed), else the failure. */
+  private async saveList(
+    store: PreferenceStore,
+    base: readonly HomeNoteEntry[] | null,
+    entries: readonly HomeNoteEntry[],
+    removedIds: readonly string[],
+  ): Promise<NoteSaveError | null> {
+    const last = this.stateOf(store).list;
+    let now: KnownList & { readable: boolean };
+    try {
+      now = await readStoredList(store, last);
+    } catch (error) {
+      // What is stored is unknown, so writing could drop notes no one has seen: keep it.
+      debugLog(`[NoteStorage] could not read the stored list before saving: ${String(error)}`);
+      return this.refuseSave(error);
+    }
+    // Damage that could not be copied would be lost by the write: it stays until a copy fits.
+    if (now.copyFailure !== undefined) {
+      this.remember(store, now);
+      return this.refuseSave(now.copyFailure);
+    }
+    // An unreadable list (already backed up) brings no news: work from what was known.
+    const stored = now.readable ? now.entries : (last?.entries ?? []);
+    const merged = NoteListMerge.forSave({ base, mine: entries, stored, removedIds });
+    const text = noteListJsonText(merged);
+    const unchanged = { text: now.text, entries: stored };
+    if (text === now.text) {
+      this.remember(store, unchanged);
+      return null;
+    }
+    const refused = await this.writeNotes(store, ENTRIES_KEY, text, merged.length > 0);
+    this.remember(store, refused ? unchanged : { text, entries: merged });
+    if (!refused) tabSync().announce(ENTRIES_KEY);
+    return refused;
+  }
+
+  /**
+   * Every stored text that holds notes: the list, the draft and the kept copies of damaged ones,
+   * as stored (damaged or not). A clean-up of pictures leaves alone every path any of them names.
+   * Rejects when one cannot be read.
+   */
+  async storedNoteTexts(): Promise<string[]> {
+    const store = preferences();
+    const keys = [ENTRIES_KEY, DRAFT_KEY, ...backupKeys(ENTRIES_BACKUP_KEY), ...backupKeys(DRAFT_BACKUP_KEY)];
+    const texts = await Promise.all(keys.map((key) => store.getString(key)));
+    return texts.filter((text): text is string => text !== null);
   }
 
   /** Calls `listener` once for every save of notes (list or draft) that the store refused. */
@@ -244,7 +282,7 @@ export class HomeNoteStorage {
   private stateOf(store: PreferenceStore): KnownState {
     let state = this.known.get(store);
     if (!state) {
-      state = {};
+      state = { unstoredRemovals: new Set() };
       this.known.set(store, state);
     }
     return state;
@@ -390,6 +428,13 @@ function write(store: PreferenceStore, key: string, text: string): Promise<unkno
   );
 }
 
+/** The keys of the copies of one key's damaged values: the backup key, then `_2` to `_5`. */
+function backupKeys(backupKey: string): string[] {
+  return Array.from({ length: BACKUP_COPIES }, (_, index) =>
+    index === 0 ? backupKey : `${backupKey}_${index + 1}`,
+  );
+}
+
 /**
  * Keeps `text` under the backup key unless one of the copies already holds it: the first free
  * place after the last copy, or the last place once all are taken. Null when a copy holds it,
@@ -401,9 +446,7 @@ async function keepUnreadable(
   text: string,
   reason: string,
 ): Promise<unknown> {
-  const keys = Array.from({ length: BACKUP_COPIES }, (_, index) =>
-    index === 0 ? backupKey : `${backupKey}_${index + 1}`,
-  );
+  const keys = backupKeys(backupKey);
   const copies = await Promise.all(keys.map((key) => store.getString(key)));
   if (copies.includes(text)) return null;
   const key = keys[Math.min(copies.findLastIndex((copy) => copy !== null) + 1, keys.length - 1)] ?? backupKey;
