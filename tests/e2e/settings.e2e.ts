@@ -260,6 +260,13 @@ describe('settings tab', () => {
     await sheet(page, '主题外观').getByRole('radio', { name: '深色' }).tap();
     await sheet(page, '主题外观').waitFor({ state: 'detached' });
     await screenshotTabAndSheets(page, `${width}x${height}-dark`);
+    // Every row keeps its 58 design units (the list scrolls rather than squeezing them).
+    const rowHeights = await settingsTab(page)
+      .locator('main > button')
+      .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height));
+    expect(rowHeights.length).toBeGreaterThanOrEqual(6);
+    const rowHeight = Math.max(44, 58 * (Math.max(height, 700) / 812));
+    for (const shown of rowHeights) expect(shown).toBeCloseTo(rowHeight, 0);
     // The last row stays reachable above the tab bar on a low screen.
     await settingsRow(page, '主题外观').scrollIntoViewIfNeeded();
     expect(await settingsRow(page, '主题外观').isVisible()).toBe(true);
