@@ -1,8 +1,9 @@
 // The home timeline with thousands of notes: time from navigation to the first frame showing
 // posts, and frame intervals while scrolling, each against a bare DOM list of the same stored
-// notes and pictures on the same server in the same run.
+// notes and pictures on the same server in the same run; and the start on a slower CPU with the
+// longest note a note may hold drawn first, against the same start without it.
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { bundleForBrowser } from '../tests/e2e/support/browser_module';
@@ -15,6 +16,10 @@ const SCROLL_FRAMES = 240;
 /** A smoke run: a screenful and a little more, started once, scrolled briefly. */
 const SMOKE = { notes: 30, runs: 1, scrollFrames: 10 };
 const SCROLL_STEP_PX = 48;
+/** A mid-range phone runs scripts about this many times slower than the machine, as in the start-up benchmark. */
+const CPU_SLOWDOWN = 4;
+/** The longest frame of a start with the longest note first may be this much longer than without it. */
+const LONGEST_NOTE_AIM = 1.5;
 /** One 60 Hz frame, as the browser's frame clock reports it (to 0.1 ms). */
 const FRAME_BUDGET_MS = 16.7;
 
@@ -40,6 +45,77 @@ async function timeToFirstFrame(phone: Page, url: string, selector: string): Pro
   await phone.addInitScript(markFirstFrame(selector));
   await phone.goto(url);
   return (await waitInPage(phone, 'firstFrame')) as number;
+}
+
+/** How long after its first post a start is watched for a frame that does not come. */
+const SETTLE_WATCH_MS = 2000;
+
+/**
+ * Keeps in `window.longestFrame` the longest interval between frames over the SETTLE_WATCH_MS
+ * after the frame that first draws a post. The first frame alone does not show a long text's
+ * cost: posts are laid out in full only once the browser has found them on screen, a frame or two
+ * later, and a main-thread task that lays out a huge text holds that frame back.
+ */
+const MARK_LONGEST_FRAME = `
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('article')) return;
+    observer.disconnect();
+    const started = performance.now();
+    let last = started;
+    let longest = 0;
+    const step = (now) => {
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (now - started < ${SETTLE_WATCH_MS}) requestAnimationFrame(step);
+      else window.longestFrame = longest;
+    };
+    requestAnimationFrame(step);
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * One start on a CPU CPU_SLOWDOWN times slower: the first frame showing a post, and the longest
+ * frame interval of the start after it.
+ */
+async function slowStart(
+  context: BrowserContext,
+  url: string,
+): Promise<{ firstFrame: number; longestFrame: number }> {
+  const phone = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(phone);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await phone.addInitScript(MARK_LONGEST_FRAME);
+    const firstFrame = await timeToFirstFrame(phone, url, 'article');
+    const longestFrame = (await waitInPage(phone, 'longestFrame')) as number;
+    return { firstFrame, longestFrame };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Opens the seeding page and runs one of its steps there. */
+async function inSeedPage(
+  context: BrowserContext,
+  url: string,
+  step: 'seed' | 'seedLongestNote',
+  count = 0,
+): Promise<number> {
+  const seeding = await context.newPage();
+  try {
+    await seeding.goto(`${url}/__bench/seed`);
+    await waitInPage(seeding, 'timelineBench');
+    return await seeding.evaluate(
+      ({ step, count }) =>
+        (
+          window as unknown as { timelineBench: Record<string, (n: number) => Promise<number>> }
+        ).timelineBench[step]?.(count) ?? Promise.reject(new Error(`no seeding step ${step}`)),
+      { step, count },
+    );
+  } finally {
+    await seeding.close();
+  }
 }
 
 /**
@@ -122,17 +198,7 @@ export const benchmarks: Benchmark[] = [
       const browser = await launchBrowser();
       try {
         const context = await newPhone(browser);
-        const seeding = await context.newPage();
-        await seeding.goto(`${url}/__bench/seed`);
-        await waitInPage(seeding, 'timelineBench');
-        await seeding.evaluate(
-          (count) =>
-            (window as unknown as { timelineBench: { seed(n: number): Promise<number> } }).timelineBench.seed(
-              count,
-            ),
-          notes,
-        );
-        await seeding.close();
+        await inSeedPage(context, url, 'seed', notes);
 
         const appTimes: number[] = [];
         const bareTimes: number[] = [];
@@ -156,6 +222,16 @@ export const benchmarks: Benchmark[] = [
           }
           await barePage.close();
         }
+        const slowStarts = { without: [] as number[], withLongest: [] as number[] };
+        const longestFrames = { without: [] as number[], withLongest: [] as number[] };
+        const startSlowly = async (kind: 'without' | 'withLongest') => {
+          const start = await slowStart(context, url);
+          slowStarts[kind].push(start.firstFrame);
+          longestFrames[kind].push(start.longestFrame);
+        };
+        for (let run = 0; run < runs; run++) await startSlowly('without');
+        const longestNote = await inSeedPage(context, url, 'seedLongestNote');
+        for (let run = 0; run < runs; run++) await startSlowly('withLongest');
         await context.close();
         const appP95 = p95Frame(appFrames);
         const bareP95 = p95Frame(bareFrames);
@@ -189,6 +265,20 @@ export const benchmarks: Benchmark[] = [
             ratio: appP95 / FRAME_BUDGET_MS,
             aim: 1,
             details: { picturesHeldAfterScroll: imagesHeld },
+          },
+          {
+            ...compareTimes(
+              `timeline: start with a ${longestNote}-character note first, longest frame vs without`,
+              median(longestFrames.withLongest),
+              median(longestFrames.without),
+              LONGEST_NOTE_AIM,
+            ),
+            details: {
+              cpuSlowdown: CPU_SLOWDOWN,
+              firstFrameMs: median(slowStarts.withLongest),
+              firstFrameWithoutMs: median(slowStarts.without),
+              runs,
+            },
           },
         ];
       } finally {

@@ -2,7 +2,7 @@
 // two pictures each), and draws the same notes as a bare DOM list for the reference.
 import { createStore, get } from 'idb-keyval';
 import { stringifyJson } from '../src/lib/exact_json';
-import { HomeNoteEntry } from '../src/Pages/Home/core/home_note_entry';
+import { HomeNoteEntry, MAX_NOTE_CHARACTERS } from '../src/Pages/Home/core/home_note_entry';
 import { IdbPreferenceStore } from '../src/platform/web/idb_preference_store';
 import { PickedImageStore } from '../src/platform/web/picked_image_store';
 
@@ -63,6 +63,42 @@ export async function seed(count: number): Promise<number> {
   await preferences.setBool('privacy_consent_agreed', true);
   await preferences.setString(LIST_KEY, stringifyJson(notes.map((note) => note.toJson())));
   return count;
+}
+
+/**
+ * Puts a note of the longest text a note may hold in front of the stored notes, newest of all, so
+ * the timeline draws it in its first frame. Varied ideographs, so no cache of shaped words helps
+ * the layout, with a comma now and then and a new paragraph about every 300 characters.
+ */
+export async function seedLongestNote(): Promise<number> {
+  const preferences = new IdbPreferenceStore();
+  let state = 7;
+  const next = () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state;
+  };
+  const characters = Array.from({ length: MAX_NOTE_CHARACTERS }, () => {
+    const roll = next() % 300;
+    if (roll === 0) return '\n';
+    return roll < 15 ? '，' : String.fromCharCode(0x4e00 + (next() % 0x5000));
+  });
+  const time = BigInt(Date.now() + 60_000);
+  const longest = new HomeNoteEntry({
+    id: `note_${time}_longest`,
+    content: characters.join(''),
+    commentCount: 1n,
+    repostCount: 2n,
+    likeCount: 3n,
+    viewCount: 4n,
+    imagePaths: [],
+    imageMetadata: [],
+    createdAtMilliseconds: time,
+    updatedAtMilliseconds: time,
+  });
+  const stored = (await preferences.getString(LIST_KEY)) ?? '[]';
+  const rest = stored === '[]' ? ']' : `,${stored.slice(1)}`;
+  await preferences.setString(LIST_KEY, `[${stringifyJson(longest.toJson())}${rest}`);
+  return longest.content.length;
 }
 
 /**
