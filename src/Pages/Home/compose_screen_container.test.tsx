@@ -428,8 +428,14 @@ describe('the longest note: 20,000 characters', () => {
       20_000,
       '笔记最多 20,000 字，超出的部分没有粘贴',
     ],
-    ['a tag in a full note', 20_000, async () => press('插入标签'), 20_000, '笔记最多 20,000 字'],
-    ['a checklist that does not fit', 19_999, async () => press('插入清单'), 19_999, '笔记最多 20,000 字'],
+    ['a tag in a full note', 20_000, async () => void press('插入标签'), 20_000, '笔记最多 20,000 字'],
+    [
+      'a checklist that does not fit',
+      19_999,
+      async () => void press('插入清单'),
+      19_999,
+      '笔记最多 20,000 字',
+    ],
   ])('%s', async (_name, length, edit, saved, told) => {
     const { result } = opened(length);
     await edit(user());
