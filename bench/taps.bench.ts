@@ -1,0 +1,369 @@
+// Taps on a slow phone: for each tap the app answers (the drawer, "个人主页", a post's actions menu,
+// the counts sheet, the tab switches, a settings sheet, the picture viewer), the time from the
+// finger to the next paint that shows the result, at 4× CPU, with 50 stored notes with pictures;
+// and the viewer's time to its first picture drawn.
+//
+// Each tap is a real touch (CDP `Input.dispatchTouchEvent`). The page measures it two ways and
+// the larger counts: the Event Timing API's interaction latency (the longest `duration` of the
+// tap's events: from each event's time stamp to the next paint after its handlers), and the frame
+// after the tap's result is in the page and visible (a content that comes a task or a chunk later
+// is not answered by the first paint). Everything in the page runs through `Runtime.evaluate`, so
+// nothing of Playwright's selector engine runs between the tap and its paint.
+import path from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { readSettings } from '../server/settings';
+import { bundleForBrowser } from '../tests/e2e/support/browser_module';
+import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
+import { type Benchmark, type BenchResult, builtAppDir, median } from './harness';
+
+const NOTES = 50;
+const TAPS = 20;
+const CPU_SLOWDOWN = 4;
+const TAP_AIM_MS = 100;
+const VIEWER_PICTURE_AIM_MS = 150;
+/** Quiet time before each tap, so it does not land in the previous one's tail. */
+const IDLE_BEFORE_TAP_MS = 300;
+
+const page = (body: string) =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /></head><body>${body}</body></html>`;
+const SEED_PAGE = page(`<script type="module" src="/__bench/seed.js"></script>`);
+const SEED_SCRIPT = `import * as m from '/__bench/timeline.js'; window.timelineBench = m;`;
+
+/**
+ * The page's recorder, as a string: the TypeScript runner decorates functions with helpers the
+ * page lacks. `arm()` forgets the last tap; `settle(shown, picture)` resolves, once `shown()` is
+ * true, with the tap's figures (ms from the tap's touch down).
+ */
+const RECORDER = `
+  (() => {
+    const entries = [];
+    let downAt = null;
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) entries.push(entry); })
+      .observe({ type: 'event', durationThreshold: 16 });
+    addEventListener('pointerdown', (event) => { if (downAt === null) downAt = event.timeStamp; }, true);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    window.__taps = {
+      arm() { entries.length = 0; downAt = null; },
+      async settle(shown, picture) {
+        const started = performance.now();
+        // Looked for in each frame's animation-frame step: found there, it is drawn by that frame's
+        // paint, after which a task queued now runs.
+        const waitFor = async (test, what) => {
+          for (;;) {
+            await frame();
+            if (test()) return new Promise((resolve) => setTimeout(() => resolve(performance.now()), 0));
+            if (performance.now() - started > 20000) throw new Error(what + ' never came');
+          }
+        };
+        const shownAt = await waitFor(shown, 'the result');
+        const pictureAt = picture ? await waitFor(picture, 'the picture') : null;
+        // Event Timing entries come after their paint; none for an interaction under 16 ms.
+        const until = performance.now() + 400;
+        while (performance.now() < until && !entries.some((entry) => entry.interactionId > 0)) await frame();
+        if (downAt === null) throw new Error('the touch never reached the page');
+        const ids = new Set(entries.filter((entry) => entry.interactionId > 0 && entry.startTime >= downAt - 1).map((entry) => entry.interactionId));
+        const first = [...ids][0];
+        const eventMs = Math.max(0, ...entries.filter((entry) => entry.interactionId === first).map((entry) => entry.duration));
+        return { eventMs, shownMs: shownAt - downAt, pictureMs: pictureAt === null ? null : pictureAt - downAt };
+      },
+    };
+    window.__visible = (element) => !!element && element.checkVisibility({ visibilityProperty: true });
+    window.__name = (element) => {
+      const label = element.getAttribute('aria-label');
+      if (label) return label.trim();
+      const ids = element.getAttribute('aria-labelledby');
+      if (ids) return ids.split(/\\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
+      return (element.textContent ?? '').trim();
+    };
+    window.__find = (selector, name) =>
+      [...document.querySelectorAll(selector)].find((element) => window.__name(element) === name && window.__visible(element));
+  })();
+`;
+
+/** In-page tests of a tap's result, as expressions for the recorder. */
+const named = (selector: string, name: string) =>
+  `() => !!window.__find(${JSON.stringify(selector)}, ${JSON.stringify(name)})`;
+const dialog = (name: string) => named('[role="dialog"]', name);
+const tabShown = (tab: string, content: string) =>
+  `() => !!window.__find('[role="tab"][aria-selected="true"]', ${JSON.stringify(tab)}) && (${content})()`;
+const VIEWER_PICTURE = `() => {
+  const image = document.querySelector('[data-testid="image-viewer"] .swiper-slide-active img');
+  return !!image && image.complete && image.naturalWidth > 0 && window.__visible(image);
+}`;
+
+interface TapFigures {
+  eventMs: number;
+  shownMs: number;
+  pictureMs: number | null;
+}
+
+class Phone {
+  constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  async run<T>(expression: string): Promise<T> {
+    const reply = await this.cdp.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (reply.exceptionDetails)
+      throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
+    return reply.result.value as T;
+  }
+
+  /** Waits for quiet, touches the middle of `target` and waits in the page for `shown`. */
+  async tap(target: Locator, shown: string, picture?: string): Promise<TapFigures> {
+    await target.waitFor();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to tap');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // What the finger lands on is the target (not a layer still leaving over it).
+    await target.evaluate(
+      async (element, [x, y]) => {
+        const started = performance.now();
+        while (!element.contains(document.elementFromPoint(x, y))) {
+          if (performance.now() - started > 20_000) throw new Error('the target stays covered');
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      },
+      [x, y] as const,
+    );
+    await this.page.waitForTimeout(IDLE_BEFORE_TAP_MS);
+    await this.run('window.__taps.arm()');
+    const point = { x, y, id: 0, radiusX: 4, radiusY: 4, force: 1 };
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return this.run(`window.__taps.settle(${shown}, ${picture ?? 'null'})`);
+  }
+
+  /** Steps between taps, not timed. */
+  async escape(gone: Locator): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await gone.waitFor({ state: 'detached' });
+  }
+}
+
+interface TapCase {
+  name: string;
+  /** Brings the phone to where the tap starts from (on the home tab, nothing open). */
+  before?(phone: Phone): Promise<void>;
+  tap(phone: Phone): Promise<TapFigures>;
+  /** Undoes the tap, back to the home tab. */
+  after(phone: Phone): Promise<void>;
+  viewerPicture?: boolean;
+}
+
+const drawerButton = (page: Page) => page.getByRole('button', { name: '打开侧拉菜单' });
+const drawer = (page: Page) => page.getByRole('dialog', { name: '侧拉菜单' });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const firstPost = (page: Page) => page.getByRole('article').first();
+
+async function homeTab(phone: Phone): Promise<void> {
+  await tab(phone.page, '首页').tap();
+  await phone.page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+}
+
+const CASES: TapCase[] = [
+  {
+    name: 'the drawer',
+    tap: (phone) => phone.tap(drawerButton(phone.page), dialog('侧拉菜单')),
+    after: (phone) => phone.escape(drawer(phone.page)),
+  },
+  {
+    name: 'opening 个人主页',
+    async before(phone) {
+      await drawerButton(phone.page).tap();
+      await drawer(phone.page).getByRole('button', { name: '个人主页' }).waitFor();
+    },
+    tap: (phone) =>
+      phone.tap(
+        drawer(phone.page).getByRole('button', { name: '个人主页' }),
+        named('h1, h2, h3, [role="heading"]', '个人主页'),
+      ),
+    async after(phone) {
+      const heading = phone.page.getByRole('heading', { name: '个人主页', exact: true });
+      await phone.page.getByRole('button', { name: '返回' }).tap();
+      await heading.waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: "a post's actions menu",
+    tap: (phone) =>
+      phone.tap(
+        firstPost(phone.page).getByRole('button', { name: '笔记操作' }),
+        named('[role="menu"]', '笔记操作'),
+      ),
+    after: (phone) => phone.escape(phone.page.getByRole('menu', { name: '笔记操作' })),
+  },
+  {
+    name: 'the counts sheet',
+    tap: (phone) =>
+      phone.tap(firstPost(phone.page).getByRole('button', { name: '设置互动数据' }), dialog('设置互动数据')),
+    after: (phone) => phone.escape(phone.page.getByRole('dialog', { name: '设置互动数据' })),
+  },
+  {
+    name: 'tab switch home → 发现',
+    tap: (phone) =>
+      phone.tap(
+        tab(phone.page, '搜索'),
+        tabShown('搜索', `() => window.__visible(document.querySelector('[data-testid="discover-feed"]'))`),
+      ),
+    after: homeTab,
+  },
+  {
+    name: 'tab switch 发现 → 设置',
+    async before(phone) {
+      await tab(phone.page, '搜索').tap();
+      await phone.page.getByTestId('discover-feed').waitFor();
+    },
+    tap: (phone) =>
+      phone.tap(tab(phone.page, '我的'), tabShown('我的', named('h1, h2, h3, [role="heading"]', '设置'))),
+    after: homeTab,
+  },
+  {
+    name: 'a settings sheet (默认排序)',
+    async before(phone) {
+      await tab(phone.page, '我的').tap();
+      await phone.page
+        .getByRole('tabpanel', { name: '我的' })
+        .getByRole('button', { name: '默认排序' })
+        .waitFor();
+    },
+    tap: (phone) =>
+      phone.tap(
+        phone.page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '默认排序' }),
+        dialog('默认排序'),
+      ),
+    async after(phone) {
+      await phone.escape(phone.page.getByRole('dialog', { name: '默认排序' }));
+      await homeTab(phone);
+    },
+  },
+  {
+    name: 'the image viewer',
+    viewerPicture: true,
+    tap: (phone) =>
+      phone.tap(
+        firstPost(phone.page).getByRole('button', { name: '查看图片', exact: true }).first(),
+        `() => window.__visible(document.querySelector('[data-testid="image-viewer"]'))`,
+        VIEWER_PICTURE,
+      ),
+    after: (phone) => phone.escape(phone.page.getByTestId('image-viewer')),
+  },
+];
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
+}
+
+const round = (value: number) => Math.round(value * 10) / 10;
+
+function timeResult(
+  name: string,
+  times: readonly number[],
+  aim: number,
+  details: BenchResult['details'],
+): BenchResult {
+  const p95 = percentile(times, 0.95);
+  return {
+    name,
+    project: p95,
+    reference: aim,
+    unit: 'ms',
+    ratio: p95 / aim,
+    aim: 1,
+    details: { medianMs: round(median(times)), p95Ms: round(p95), taps: times.length, ...details },
+  };
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'taps',
+    async run({ smoke }): Promise<BenchResult[]> {
+      const taps = smoke ? 1 : TAPS;
+      const settings = {
+        ...readSettings({}),
+        distDir: builtAppDir(),
+        channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
+        houseAdsFile: path.resolve('server/config/house_ads.json'),
+        port: 0,
+      };
+      const app = await buildServer({ settings, logger: false });
+      const code = await bundleForBrowser('bench/timeline_seed_entry.ts');
+      app.get('/__bench/timeline.js', (_request, reply) => reply.type('text/javascript').send(code));
+      app.get('/__bench/seed', (_request, reply) => reply.type('text/html').send(SEED_PAGE));
+      app.get('/__bench/seed.js', (_request, reply) => reply.type('text/javascript').send(SEED_SCRIPT));
+      const url = await app.listen({ host: '127.0.0.1', port: 0 });
+      const browser = await launchBrowser();
+      try {
+        const context = await newPhone(browser);
+        const seeding = await context.newPage();
+        await seeding.goto(`${url}/__bench/seed`);
+        // Not waitForFunction: the server's content security policy refuses its evaluated predicate.
+        await seeding.evaluate(async (count) => {
+          const started = performance.now();
+          const held = window as unknown as { timelineBench?: { seed(n: number): Promise<number> } };
+          while (!held.timelineBench) {
+            if (performance.now() - started > 30_000) throw new Error('the seeding module never loaded');
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+          return held.timelineBench.seed(count);
+        }, NOTES);
+        await seeding.close();
+
+        const appPage = await context.newPage();
+        await appPage.addInitScript(RECORDER);
+        const cdp = await context.newCDPSession(appPage);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const phone = new Phone(appPage, cdp);
+        await appPage.goto(url);
+        await firstPost(appPage).getByRole('button', { name: '查看图片', exact: true }).first().waitFor();
+        // The start's own work (warming pages, decoding the first pictures) is over before the first tap.
+        await appPage.waitForTimeout(smoke ? 500 : 3000);
+
+        const results: BenchResult[] = [];
+        for (const tapCase of CASES) {
+          const figures: TapFigures[] = [];
+          for (let index = 0; index < taps; index++) {
+            await tapCase.before?.(phone);
+            figures.push(
+              await tapCase.tap(phone).catch((error: unknown) => {
+                throw new Error(`${tapCase.name}: ${error instanceof Error ? error.message : String(error)}`);
+              }),
+            );
+            await tapCase.after(phone);
+          }
+          const answered = figures.map((figure) => Math.max(figure.eventMs, figure.shownMs));
+          results.push(
+            timeResult(`taps: ${tapCase.name}, p95 tap to next paint`, answered, TAP_AIM_MS, {
+              eventTimingMedianMs: round(median(figures.map((figure) => figure.eventMs))),
+              shownMedianMs: round(median(figures.map((figure) => figure.shownMs))),
+              aimMs: TAP_AIM_MS,
+              cpuSlowdown: CPU_SLOWDOWN,
+            }),
+          );
+          if (tapCase.viewerPicture)
+            results.push(
+              timeResult(
+                'taps: the image viewer, p95 tap to first picture drawn',
+                figures.map((figure) => figure.pictureMs ?? Number.NaN),
+                VIEWER_PICTURE_AIM_MS,
+                { aimMs: VIEWER_PICTURE_AIM_MS, cpuSlowdown: CPU_SLOWDOWN },
+              ),
+            );
+        }
+        await context.close();
+        return results;
+      } finally {
+        await browser.close();
+        await app.close();
+      }
+    },
+  },
+];
