@@ -49,3 +49,10 @@ test('compose opens on the note given and completes with the saved note', async 
   act(() => navigator.top?.pop(saved));
   await expect(result).resolves.toBe(saved);
 });
+
+test('noteSearch opens the search with the query in its field', async () => {
+  await act(() => void PageDirectory.instance.open(navigator, (pages) => pages.noteSearch('#杭州')));
+  const field = await screen.findByRole<HTMLInputElement>('searchbox', { name: '搜索笔记和发现' });
+  expect(field.value).toBe('#杭州');
+  expect(navigator.routes.value).toHaveLength(2);
+});

@@ -30,4 +30,8 @@ export const pageBuilders: PageBuilders = {
     const { ComposeScreenContainer } = await import('../Pages/Home/compose_screen_container');
     return () => <ComposeScreenContainer note={note} />;
   },
+  noteSearch: async (query) => {
+    const { NoteSearchPage } = await import('../Pages/NoteSearch/note_search_page');
+    return () => <NoteSearchPage initialQuery={query} />;
+  },
 };

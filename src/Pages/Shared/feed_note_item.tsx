@@ -4,6 +4,7 @@ import { FeedAvatar } from './feed_avatar';
 import { FeedHeaderText } from './feed_header_text';
 import { FeedImageGrid, type ImageGridLayout } from './feed_image_grid';
 import styles from './feed_note_item.module.css';
+import { PostText } from './post_text';
 import { StatsRow } from './stats_row';
 
 export const EMPTY_NOTE_TEXT = '记录一个想法...';
@@ -18,15 +19,17 @@ interface FeedNoteItemProps {
   avatar?: ReactNode;
   /** Drawn in place of a picture that cannot be shown; the grid's broken cell when not given. */
   imagePlaceholder?: ReactNode;
+  /** Folded search words to mark in the text (the search results). */
+  highlight?: readonly string[];
   onMore: (note: HomeNoteEntry, button: HTMLButtonElement) => void;
   onOpenStats: (note: HomeNoteEntry) => void;
   onOpenImages: (paths: readonly string[], index: number) => void;
 }
 
 /**
- * One note drawn as a post: avatar, name and handle with the more button, the text in full, the
- * pictures and the counts. The callbacks are stable, so an unchanged note is not drawn again
- * when the list around it changes.
+ * One note drawn as a post: avatar, name and handle with the more button, the text (its tags
+ * leading to the search, a long one folded to six lines), the pictures and the counts. The
+ * callbacks are stable, so an unchanged note is not drawn again when the list around it changes.
  */
 export const FeedNoteItem = memo(function FeedNoteItem({
   note,
@@ -35,6 +38,7 @@ export const FeedNoteItem = memo(function FeedNoteItem({
   imageLayout,
   avatar,
   imagePlaceholder,
+  highlight,
   onMore,
   onOpenStats,
   onOpenImages,
@@ -45,7 +49,11 @@ export const FeedNoteItem = memo(function FeedNoteItem({
       {avatar ?? <FeedAvatar />}
       <div className={styles.body}>
         <FeedHeaderText timeLabel={timeLabel} menuOpen={menuOpen} onMore={(button) => onMore(note, button)} />
-        <p className={styles.content}>{text === '' ? EMPTY_NOTE_TEXT : text}</p>
+        {text === '' ? (
+          <p className={styles.content}>{EMPTY_NOTE_TEXT}</p>
+        ) : (
+          <PostText text={text} className={styles.content} highlight={highlight} fold={true} />
+        )}
         {note.hasImages && (
           <FeedImageGrid
             paths={note.imagePaths}

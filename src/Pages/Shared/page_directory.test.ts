@@ -16,6 +16,7 @@ beforeEach(() => {
     feedback: vi.fn(page),
     aboutUs: vi.fn(page),
     compose: vi.fn(page),
+    noteSearch: vi.fn(page),
   };
   PageDirectory.instance.fill(async () => builders as unknown as PageBuilders);
 });

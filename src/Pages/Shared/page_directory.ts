@@ -15,6 +15,8 @@ export interface PageBuilders {
   aboutUs(): Promise<RouteBuilder<never>>;
   /** The compose screen on this note, or on a new one; its route completes with the saved note. */
   compose(note?: HomeNoteEntry): Promise<RouteBuilder<HomeNoteEntry>>;
+  /** The search over the notes and the discover posts, its field holding `query` (a tapped tag). */
+  noteSearch(query?: string): Promise<RouteBuilder<never>>;
 }
 
 /** A page of the directory that opens with nothing handed to it. */
@@ -78,6 +80,7 @@ export class PageDirectory {
           builders.feedback,
           builders.aboutUs,
           () => builders.compose(),
+          () => builders.noteSearch(),
         ]) {
           load().catch(() => {});
         }

@@ -3,14 +3,20 @@ import { type RefObject, useEffect, useState } from 'react';
 /**
  * How many items of a long list to draw: a first page, and another each time the sentinel after
  * the last drawn item comes within `margin` of the screen, so a timeline of thousands of notes
- * starts as fast as one of a few dozen and grows while the user scrolls.
+ * starts as fast as one of a few dozen and grows while the user scrolls. A new `resetKey` (a new
+ * search query) starts again from the first page, keeping the items drawn.
  */
 export function useGrowingCount(
   total: number,
   sentinel: RefObject<Element | null>,
-  { page = 20, margin = '1200px 0px' }: { page?: number; margin?: string } = {},
+  { page = 20, margin = '1200px 0px', resetKey }: { page?: number; margin?: string; resetKey?: unknown } = {},
 ): number {
-  const [limit, setLimit] = useState(page);
+  const [grown, setGrown] = useState({ limit: page, key: resetKey });
+  let limit = grown.limit;
+  if (!Object.is(grown.key, resetKey)) {
+    limit = page;
+    setGrown({ limit, key: resetKey });
+  }
   const count = Math.min(total, limit);
   const more = count < total;
 
@@ -20,12 +26,13 @@ export function useGrowingCount(
     const element = sentinel.current;
     if (!more || !element) return;
     if (typeof IntersectionObserver === 'undefined') {
-      setLimit(Number.POSITIVE_INFINITY);
+      setGrown((current) => ({ ...current, limit: Number.POSITIVE_INFINITY }));
       return;
     }
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setLimit((current) => current + page);
+        if (entries.some((entry) => entry.isIntersecting))
+          setGrown((current) => ({ ...current, limit: current.limit + page }));
       },
       { rootMargin: margin },
     );
