@@ -94,6 +94,38 @@ describe('when the storage is full', () => {
       .toBe('还没发布的草稿');
   });
 
+  test('a note deleted meanwhile stays deleted once a save gets through, also after a reload', async () => {
+    const { page } = journey;
+    await start(page);
+    await writeDraft(page, '第一条笔记');
+    await page.getByRole('button', { name: '保存', exact: true }).tap();
+    await posts(page).first().waitFor();
+    await page.getByRole('button', { name: '写笔记' }).tap();
+    await composeText(page).fill('要删掉的笔记');
+    await page.getByRole('button', { name: '保存' }).tap();
+    await expect.poll(() => postTexts(page)).toEqual(['要删掉的笔记', '第一条笔记']);
+
+    await setStorageFull(page);
+    await posts(page).first().getByRole('button', { name: '笔记操作' }).tap();
+    await page.getByRole('menuitem', { name: '删除笔记' }).tap();
+    await page.getByText(FULL_TEXT).waitFor();
+    await expect.poll(() => postTexts(page)).toEqual(['第一条笔记']);
+    // The delete was not stored, so there is nothing to undo yet.
+    expect(await page.getByRole('button', { name: '撤销' }).count()).toBe(0);
+
+    // Room again: the next save stores the delete along with the new note.
+    await page.evaluate(() => {
+      window.__storageFull = false;
+    });
+    await page.getByRole('button', { name: '写笔记' }).tap();
+    await composeText(page).fill('有空间了');
+    await page.getByRole('button', { name: '保存' }).tap();
+    await expect.poll(() => postTexts(page)).toEqual(['有空间了', '第一条笔记']);
+    await page.reload();
+    await posts(page).nth(1).waitFor();
+    expect(await postTexts(page)).toEqual(['有空间了', '第一条笔记']);
+  });
+
   test('the toast in the dark theme', async () => {
     const { page } = journey;
     await start(page);
