@@ -1,6 +1,7 @@
-import { lazy, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { PageDirectory } from '../Pages/Shared/page_directory';
 import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
+import { lazyComponent, loadChunk } from '../platform/chunk_reload';
 import { system } from '../platform/system';
 import { AppThemeController } from '../services/app_theme_controller';
 import { PrivacyConsentStorage } from '../services/privacy_consent_storage';
@@ -10,25 +11,28 @@ import { NavigatorView } from '../toolkit/navigator_view';
 import { useObservable } from '../toolkit/observable';
 import { setRootNavigator } from '../toolkit/root_navigator';
 import { AppColors } from '../toolkit/theme';
+import { PageUnavailable } from './page_unavailable';
 
 export const INITIAL_ROUTE = '/';
 
-// Only the start-up page is needed for the first frame; the other screens load on first use.
-const MainPage = lazy(() =>
-  import('../Pages/Main/main_page').then((module) => ({ default: module.MainPage })),
+// Only the start-up page is needed for the first frame; the other screens load on first use. A
+// screen whose code cannot be had says so in its place.
+const MainPage = lazyComponent(
+  async () => (await import('../Pages/Main/main_page')).MainPage,
+  PageUnavailable,
 );
-const MinePage = lazy(() =>
-  import('../Pages/Mine/mine_page').then((module) => ({ default: module.MinePage })),
+const MinePage = lazyComponent(
+  async () => (await import('../Pages/Mine/mine_page')).MinePage,
+  PageUnavailable,
 );
-const WelcomeSupportPage = lazy(() =>
-  import('../Pages/WelcomeSupport/welcome_support_page').then((module) => ({
-    default: module.WelcomeSupportPage,
-  })),
+const WelcomeSupportPage = lazyComponent(
+  async () => (await import('../Pages/WelcomeSupport/welcome_support_page')).WelcomeSupportPage,
+  PageUnavailable,
 );
 
 /** Hands the pages' builders (loaded on first use) to the pages that open them. */
 export function fillPageDirectory(): void {
-  PageDirectory.instance.fill(async () => (await import('./page_builders')).pageBuilders);
+  PageDirectory.instance.fill(async () => (await loadChunk(() => import('./page_builders'))).pageBuilders);
 }
 
 /** The named routes; no other route name is used anywhere in the app. */

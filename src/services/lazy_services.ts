@@ -1,3 +1,4 @@
+import { loadChunk } from '../platform/chunk_reload';
 import type { UmengService } from './umeng_service';
 import type { UnionAdService } from './union_ad_service';
 
@@ -20,10 +21,10 @@ export class LazyServices {
   }
 
   async umeng(): Promise<UmengService> {
-    return (await import('./umeng_service')).UmengService.instance;
+    return (await loadChunk(() => import('./umeng_service'))).UmengService.instance;
   }
 
   async unionAd(): Promise<UnionAdService> {
-    return (await import('./union_ad_service')).UnionAdService.instance;
+    return (await loadChunk(() => import('./union_ad_service'))).UnionAdService.instance;
   }
 }

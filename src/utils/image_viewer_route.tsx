@@ -1,15 +1,30 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, Suspense, useEffect, useRef } from 'react';
 import { assetBundle } from '../platform/asset_bundle';
+import { lazyComponent } from '../platform/chunk_reload';
 import type { NavigatorState, Route } from '../toolkit/navigator';
 import { pushPage } from '../toolkit/root_navigator';
 import { GalleryImageDownloadAction } from './gallery_image_download_action';
 import type { ImageViewerFrameProps } from './image_viewer_frame';
 import styles from './image_viewer_route.module.css';
+import { LightDialog } from './light_dialog';
 import { LocalImage } from './local_image';
 
+/** In place of a viewer whose code cannot be had: it closes again at once, with a word why. */
+function ViewerUnavailable({ onClose }: ImageViewerFrameProps) {
+  const closed = useRef(false);
+  useEffect(() => {
+    if (closed.current) return;
+    closed.current = true;
+    LightDialog.showToast('图片暂时无法打开，请稍后再试');
+    onClose();
+  }, [onClose]);
+  return <div className={styles.blackout} />;
+}
+
 // The pager and its zoom load with the first viewer opened, not with the app.
-const ImageViewerFrame = lazy(() =>
-  import('./image_viewer_frame').then((module) => ({ default: module.ImageViewerFrame })),
+const ImageViewerFrame = lazyComponent(
+  async () => (await import('./image_viewer_frame')).ImageViewerFrame,
+  ViewerUnavailable,
 );
 
 /** The shared viewer frame, loaded on first use; black until its code arrives. */

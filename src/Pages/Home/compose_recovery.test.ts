@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ChunkReload, type ChunkReloadHost, installChunkReloadHost } from '../../platform/chunk_reload';
 import { clearDebugLog, debugLogLines } from '../../platform/debug_log';
 import { MemoryPreferenceStore } from '../../platform/memory_preference_store';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -189,5 +190,70 @@ describe('pictures named by the slot', () => {
     expect((await recovery.slot.namedPicturePaths()).sort()).toEqual(['idb://just-picked', 'idb://kept']);
     session.end();
     expect(await recovery.slot.namedPicturePaths()).toEqual(['idb://kept']);
+  });
+});
+
+describe('a reload the app makes itself (a new version)', () => {
+  /** A chunk reload over a tab whose reload only logs, and a store whose writes take `writeMs`. */
+  function reloadingTab(writeMs: number) {
+    const log: string[] = [];
+    const memory = new MemoryPreferenceStore();
+    const slow: PreferenceStore = {
+      getString: (key) => memory.getString(key),
+      getBool: (key) => memory.getBool(key),
+      setBool: (key, value) => memory.setBool(key, value),
+      remove: (key) => memory.remove(key),
+      setString: async (key, value) => {
+        await new Promise((resolve) => setTimeout(resolve, writeMs));
+        await memory.setString(key, value);
+        log.push('written');
+      },
+    };
+    const host: ChunkReloadHost = {
+      lastReloadAt: () => null,
+      rememberReload: () => true,
+      serverAnswers: async () => true,
+      notify: () => {},
+      reload: () => log.push(`reload with ${memory.values.get(KEY) ? 'the input kept' : 'an empty slot'}`),
+      now: Date.now,
+    };
+    // The app's own wiring: the recovery hands its writes to the process-wide chunk reload.
+    installChunkReloadHost(host);
+    ChunkReload.resetForTest();
+    const chunks = ChunkReload.instance;
+    const recovery = new ComposeRecovery({
+      slot: new ComposeRecoverySlot(() => slow),
+      onHidden: () => () => {},
+    });
+    const missing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /a.js'));
+    return { log, memory, chunks, recovery, missing };
+  }
+
+  test('what was typed a moment ago is in the slot before the page goes, however slow the store', async () => {
+    const tab = reloadingTab(1500);
+    let input = testNote('');
+    const session = tab.recovery.begin(null, () => input);
+    await session.restored;
+    input = testNote('', { content: '刚打的字' });
+    session.changed();
+    // Well inside the second the slot may lag behind.
+    await vi.advanceTimersByTimeAsync(100);
+    void tab.chunks.load(tab.missing);
+    await vi.runAllTimersAsync();
+    expect(tab.log).toEqual(['written', 'reload with the input kept']);
+    expect(ComposeRecoverySlot.decode(String(tab.memory.values.get(KEY)))?.input.content).toBe('刚打的字');
+  });
+
+  test('a screen closed before the reload is not written back', async () => {
+    const tab = reloadingTab(10);
+    let input = testNote('');
+    const session = tab.recovery.begin(null, () => input);
+    await session.restored;
+    input = testNote('', { content: '关掉了' });
+    session.changed();
+    session.end();
+    void tab.chunks.load(tab.missing);
+    await vi.runAllTimersAsync();
+    expect(tab.log).toEqual(['reload with an empty slot']);
   });
 });

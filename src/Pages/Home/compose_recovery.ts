@@ -1,4 +1,5 @@
 import { withTimeLimit } from '../../lib/with_time_limit';
+import { ChunkReload } from '../../platform/chunk_reload';
 import { debugLog } from '../../platform/debug_log';
 import { system } from '../../platform/system';
 import { ComposeRecoverySlot } from './core/compose_recovery_slot';
@@ -16,6 +17,8 @@ export interface ComposeRecoveryServices {
   readonly slot: Pick<ComposeRecoverySlot, 'read' | 'write' | 'clearIf' | 'hold'>;
   /** The system's "app hidden" notification; returns the unsubscribe. */
   readonly onHidden: (listener: () => void) => () => void;
+  /** Runs `write` (and waits for it) before the app reloads itself; returns the unsubscribe. */
+  readonly beforeReload: (write: () => Promise<void>) => () => void;
 }
 
 /** One open compose screen's part in the slot, from opening to saving or closing. */
@@ -58,6 +61,7 @@ export class ComposeRecovery {
     this.services = {
       slot: ComposeRecoverySlot.instance,
       onHidden: (listener) => system().onHidden(listener),
+      beforeReload: (write) => ChunkReload.instance.beforeReload(write),
       ...services,
     };
   }
@@ -83,7 +87,10 @@ class Session implements ComposeRecoverySession {
   private dirtySince: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private writeFailureLogged = false;
+  /** The slot's last write or emptying by this screen; what a reload waits for. */
+  private lastWrite: Promise<void> = Promise.resolve();
   private readonly unsubscribeHidden: () => void;
+  private readonly unsubscribeReload: () => void;
   private readonly release: () => void;
 
   constructor(
@@ -94,6 +101,11 @@ class Session implements ComposeRecoverySession {
     this.startText = this.text();
     this.release = services.slot.hold(() => this.input().imagePaths);
     this.unsubscribeHidden = services.onHidden(() => this.flush());
+    // A reload the app makes itself (a new version) must not cost the last second of typing.
+    this.unsubscribeReload = services.beforeReload(() => {
+      this.flush();
+      return this.lastWrite;
+    });
     this.restored = this.readSlot().finally(() => {
       this.settled = true;
       this.schedule();
@@ -111,6 +123,7 @@ class Session implements ComposeRecoverySession {
     this.ended = true;
     this.cancelTimer();
     this.unsubscribeHidden();
+    this.unsubscribeReload();
     this.release();
     if (this.owned !== null) this.clear(this.owned);
   }
@@ -169,7 +182,7 @@ class Session implements ComposeRecoverySession {
     }
     if (text === this.owned) return;
     this.owned = text;
-    this.services.slot.write(text).catch((error: unknown) => {
+    this.lastWrite = this.services.slot.write(text).catch((error: unknown) => {
       if (this.writeFailureLogged) return;
       this.writeFailureLogged = true;
       debugLog(`[ComposeRecovery] the input could not be kept: ${String(error)}`);
@@ -177,7 +190,7 @@ class Session implements ComposeRecoverySession {
   }
 
   private clear(text: string): void {
-    this.services.slot.clearIf(text).catch((error: unknown) => {
+    this.lastWrite = this.services.slot.clearIf(text).catch((error: unknown) => {
       debugLog(`[ComposeRecovery] the recovery slot could not be emptied: ${String(error)}`);
     });
   }

@@ -1,3 +1,4 @@
+import { loadChunk } from '../../platform/chunk_reload';
 import { debugLog } from '../../platform/debug_log';
 import type { NavigatorState, RouteBuilder } from '../../toolkit/navigator';
 import { pushPage } from '../../toolkit/root_navigator';
@@ -15,8 +16,6 @@ export interface PageBuilders {
   aboutUs(): Promise<RouteBuilder<never>>;
   /** The compose screen on this note, or on a new one; its route completes with the saved note. */
   compose(note?: HomeNoteEntry): Promise<RouteBuilder<HomeNoteEntry>>;
-  /** The search over the notes and the discover posts, its field holding `query` (a tapped tag). */
-  noteSearch(query?: string): Promise<RouteBuilder<never>>;
 }
 
 /** A page of the directory that opens with nothing handed to it. */
@@ -51,7 +50,8 @@ export class PageDirectory {
 
   /**
    * Pushes the page once its code is there, so it never slides in blank; resolves with what the
-   * page completes with. Code that cannot load (offline before it was ever fetched) opens nothing.
+   * page completes with. Code that cannot load (offline before it was ever fetched) opens nothing;
+   * code gone with a new version reloads the app into it (`loadChunk`).
    */
   async open<T>(
     navigator: NavigatorState,
@@ -60,7 +60,7 @@ export class PageDirectory {
     const builders = this.builders();
     let build: RouteBuilder<T>;
     try {
-      build = await builder(await builders);
+      build = await loadChunk(async () => builder(await builders));
     } catch (error) {
       debugLog(`[Pages] a page could not load: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
@@ -80,9 +80,9 @@ export class PageDirectory {
           builders.feedback,
           builders.aboutUs,
           () => builders.compose(),
-          () => builders.noteSearch(),
         ]) {
-          load().catch(() => {});
+          // A page's code already gone (a version deployed since this tab opened) reloads now, not mid-task.
+          loadChunk(load).catch(() => {});
         }
       },
       () => {},

@@ -1,3 +1,4 @@
+import { loadChunk } from '../chunk_reload';
 import { debugLog } from '../debug_log';
 
 /** The worker that the build writes next to index.html (see vite.config.ts). */
@@ -35,7 +36,7 @@ export function registerAppServiceWorker(options: AppServiceWorkerOptions = {}):
 
 async function registerWithWorkbox(): Promise<unknown> {
   // Loaded only now, after the first frame, so the start-up carries none of it.
-  const { Workbox } = await import('workbox-window');
+  const { Workbox } = await loadChunk(() => import('workbox-window'));
   const workbox = new Workbox(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' });
   workbox.addEventListener('waiting', () => {
     debugLog('[ServiceWorker] a new version is ready; it takes over at the next start');

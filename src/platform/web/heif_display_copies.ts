@@ -1,3 +1,4 @@
+import { chunkLoadError, loadChunk } from '../chunk_reload';
 import { debugLog } from '../debug_log';
 import type { HeifDecodeReply, HeifDecodeRequest } from './heif_decode_worker';
 import type { MeasuredImage } from './photo_picker_handler';
@@ -18,7 +19,8 @@ let queue: Promise<unknown> = Promise.resolve();
  * size; fails when the file cannot be read, the decoder cannot start or the limit has passed.
  */
 export function heifDisplayCopies(file: Blob): Promise<MeasuredImage & { display: Blob }> {
-  const decoded = queue.then(() => decodeInWorker(file));
+  // The worker's code, and the decoder's inside it, are chunks of the build like any other.
+  const decoded = queue.then(() => loadChunk(() => decodeInWorker(file)));
   queue = decoded.catch(() => undefined);
   return decoded;
 }
@@ -46,12 +48,17 @@ async function decodeInWorker(file: Blob): Promise<MeasuredImage & { display: Bl
         settle();
         resolve(data);
       };
-      // The worker's code failed to load or start (a build replaced under an open tab, for one).
+      // The worker's code failed to load or start. A script that could not be fetched (a build
+      // replaced under an open tab, for one) comes as a bare event; one that threw has a message.
       const onError = (event: ErrorEvent) => {
         event.preventDefault();
         settle();
         stopWorker(running);
-        reject(new Error(`the decoder did not start: ${event.message || 'no message'}`));
+        reject(
+          event.message
+            ? new Error(`the decoder did not start: ${event.message}`)
+            : chunkLoadError('the decoder did not start: its code could not be fetched'),
+        );
       };
       running.addEventListener('message', onMessage);
       running.addEventListener('error', onError);

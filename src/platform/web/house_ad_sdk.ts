@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, Suspense } from 'react';
 import { ApiConstants } from '../../constants/api_constants';
 import type {
   AdProvider,
@@ -8,15 +8,21 @@ import type {
   RewardVideoRequest,
   SplashAdViewProps,
 } from '../ad_sdk';
+import { lazyComponent, loadChunk } from '../chunk_reload';
+import { AdViewUnavailable } from './ad_view_unavailable';
 import { HouseAdError, HouseAdNetwork, type HouseCreative, preloadImage } from './house_ad_network';
 
 // The views and the player load on first use, so none of them weighs on the app's first frame.
-const loadSplashView = () => import('./house_splash_view');
-const loadFeedView = () => import('./house_feed_ad_view');
-const loadPlayer = () => import('./rewarded_player');
+const loadSplashView = () => loadChunk(() => import('./house_splash_view'));
+const loadFeedView = () => loadChunk(() => import('./house_feed_ad_view'));
+const loadPlayer = () => loadChunk(() => import('./rewarded_player'));
 type OpenRewardedPlayer = Awaited<ReturnType<typeof loadPlayer>>['openRewardedPlayer'];
-const HouseSplashView = lazy(() => loadSplashView().then((module) => ({ default: module.HouseSplashView })));
-const HouseFeedAdView = lazy(() => loadFeedView().then((module) => ({ default: module.HouseFeedAdView })));
+// A view whose code cannot be had ends its slot at once, as if no ad were there.
+const HouseSplashView = lazyComponent(
+  async () => (await loadSplashView()).HouseSplashView,
+  AdViewUnavailable,
+);
+const HouseFeedAdView = lazyComponent(async () => (await loadFeedView()).HouseFeedAdView, AdViewUnavailable);
 
 /** A rewarded video not on screen this long after the request is given up. */
 const REWARD_SHOW_LIMIT_MS = 12_000;

@@ -1,6 +1,7 @@
 import { installAdSdk } from '../ad_sdk';
 import { installAnalyticsSdk } from '../analytics';
 import { installAssetBundle } from '../asset_bundle';
+import { installChunkReloadHost, loadChunk } from '../chunk_reload';
 import { debugLog, setDebugLogSink } from '../debug_log';
 import { installFileChooser } from '../file_chooser';
 import { installLocalImages } from '../local_images';
@@ -18,6 +19,7 @@ import { LazyAnalyticsSdk } from './lazy_analytics_sdk';
 import { lazyMethodCallHandler } from './lazy_method_call_handler';
 import { PickedImageStore } from './picked_image_store';
 import { WebAssetBundle } from './web_asset_bundle';
+import { WebChunkReloadHost, watchPreloadErrors } from './web_chunk_reload';
 import { WebFileChooser } from './web_file_chooser';
 import { WebLocalImageSource } from './web_local_images';
 import { WebStoragePersistence } from './web_storage_persistence';
@@ -31,6 +33,9 @@ import { WebTabSync } from './web_tab_sync';
  */
 export async function installWebPlatform(options: { onClose: () => void }): Promise<void> {
   setDebugLogSink((line) => console.debug(line));
+  // First, so that a chunk missing after a new version was deployed reloads into that version.
+  installChunkReloadHost(new WebChunkReloadHost());
+  watchPreloadErrors();
   installSystem(new WebSystem(options.onClose));
   // Both run only after consent: their code loads on first use, not before the first frame.
   installAnalyticsSdk(
@@ -42,7 +47,7 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
   installStorageQuota(new WebStorageQuota());
   // Only a production build has a worker. Its code and its precaching wait for the first screen's paint.
   afterFirstContentfulPaint(() => {
-    import('./app_service_worker')
+    loadChunk(() => import('./app_service_worker'))
       .then(({ registerAppServiceWorker }) => registerAppServiceWorker())
       .catch((error: unknown) => {
         debugLog(`[ServiceWorker] not registered: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,3 +1,4 @@
+import { loadChunk } from '../chunk_reload';
 import { debugLog } from '../debug_log';
 import { isHeifPicture } from './heif_sniff';
 import type { PickedImageRecord, PickedImageStore } from './picked_image_store';
@@ -5,7 +6,7 @@ import type { PictureMeasure } from './web_local_images';
 
 /** The decoders' code loads with the first HEIF picture, never for a picture the browser draws. */
 const measureLazily: PictureMeasure = async (blob, name) =>
-  (await import('./measure_image')).measureImage(blob, name);
+  (await loadChunk(() => import('./measure_image'))).measureImage(blob, name);
 
 /**
  * Makes the display copies that a file kept without them needs, and keeps them with it. Answers

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { ScriptedAdSdk } from '../scripted_ad_sdk';
 import { LazyAdSdk } from './lazy_ad_sdk';
@@ -38,5 +38,31 @@ describe('LazyAdSdk', () => {
     );
     await vi.waitFor(() => expect(sdk.splashViews).toHaveLength(1));
     expect(sdk.lastSplash.props).toMatchObject({ width: 375, height: 812, timeoutMs: 10_000 });
+  });
+
+  test('a view whose SDK cannot load tells its page at once that nothing is left, and the page stays', async () => {
+    const lazy = new LazyAdSdk(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module: /a.js')),
+    );
+    const { SplashAdView } = lazy;
+    const onFail = vi.fn();
+    const onEnd = vi.fn();
+    render(
+      <main>
+        <p>启动页</p>
+        <SplashAdView
+          codes={[{ providerKey: 'csj', androidCode: 'splash-1', iosCode: 'splash-1', weight: 1 }]}
+          width={375}
+          height={812}
+          timeoutMs={10_000}
+          loadType="priority"
+          onFail={onFail}
+          onEnd={onEnd}
+        />
+      </main>,
+    );
+    await vi.waitFor(() => expect(onEnd).toHaveBeenCalledTimes(1));
+    expect(onFail).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('启动页')).not.toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy, Suspense } from 'react';
+import { type ComponentType, createElement, Suspense } from 'react';
 import type {
   AdProvider,
   AdSdk,
@@ -7,6 +7,8 @@ import type {
   RewardVideoRequest,
   SplashAdViewProps,
 } from '../ad_sdk';
+import { lazyComponent } from '../chunk_reload';
+import { AdViewUnavailable } from './ad_view_unavailable';
 import { loadOnce } from './load_once';
 
 /**
@@ -53,7 +55,8 @@ export class LazyAdSdk implements AdSdk {
   private lazyView<P extends SplashAdViewProps | FeedAdViewProps>(
     pick: (sdk: AdSdk) => ComponentType<P>,
   ): ComponentType<P> {
-    const View = lazy(async () => ({ default: pick(await this.load()) }));
+    // An SDK whose code cannot be had shows no ad, and the page goes on.
+    const View = lazyComponent<P>(async () => pick(await this.load()), AdViewUnavailable);
     return (props: P) => createElement(Suspense, { fallback: null }, createElement(View, props));
   }
 }

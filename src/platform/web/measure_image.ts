@@ -1,3 +1,4 @@
+import { loadChunk } from '../chunk_reload';
 import { isHeifPicture } from './heif_sniff';
 import type { MeasuredImage } from './photo_picker_handler';
 import { thumbnailOf } from './picture_copies';
@@ -13,7 +14,7 @@ export async function measureImage(file: Blob, name: string): Promise<MeasuredIm
     bitmap = await createImageBitmap(file);
   } catch (error) {
     if (!(await isHeifPicture({ blob: file, type: file.type, name }))) throw error;
-    const { heifDisplayCopies } = await import('./heif_display_copies');
+    const { heifDisplayCopies } = await loadChunk(() => import('./heif_display_copies'));
     return heifDisplayCopies(file);
   }
   try {

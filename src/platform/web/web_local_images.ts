@@ -1,3 +1,4 @@
+import { loadChunk } from '../chunk_reload';
 import { debugLog } from '../debug_log';
 import type {
   LocalImageFile,
@@ -70,7 +71,7 @@ export class WebLocalImageSource implements LocalImageSource {
   ): Promise<PickedImageRecord | null> {
     let module: typeof import('./kept_display_copies');
     try {
-      module = await import('./kept_display_copies');
+      module = await loadChunk(() => import('./kept_display_copies'));
     } catch (error) {
       // Its code is not to be had now (offline, a build replaced under the tab): the original, as ever.
       debugLog(`[LocalImages] display copies not made: ${String(error)}`);
