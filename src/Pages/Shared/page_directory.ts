@@ -16,6 +16,8 @@ export interface PageBuilders {
   aboutUs(): Promise<RouteBuilder<never>>;
   /** The compose screen on this note, or on a new one; its route completes with the saved note. */
   compose(note?: HomeNoteEntry): Promise<RouteBuilder<HomeNoteEntry>>;
+  /** The search over the notes and the discover posts, its field holding `query` (a tapped tag). */
+  noteSearch(query?: string): Promise<RouteBuilder<never>>;
 }
 
 /** A page of the directory that opens with nothing handed to it. */
@@ -80,6 +82,7 @@ export class PageDirectory {
           builders.feedback,
           builders.aboutUs,
           () => builders.compose(),
+          () => builders.noteSearch(),
         ]) {
           // A page's code already gone (a version deployed since this tab opened) reloads now, not mid-task.
           loadChunk(load).catch(() => {});
