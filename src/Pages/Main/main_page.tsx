@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { FloatingLayer } from '../../toolkit/floating_layer';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
@@ -42,7 +42,8 @@ export function MainPage() {
   // After the shell's first frame: the pages it opens load now, so no first opening waits for them.
   useEffect(() => PageDirectory.instance.warm(), []);
 
-  const children = getChildren(current.openDrawer);
+  // The same elements on every render, so a tab switch or the drawer re-renders none of the pages.
+  const children = useMemo(() => getChildren(current.openDrawer), [current]);
   return (
     <div className={styles.page}>
       <div className={styles.shell} inert={drawerOpen}>
