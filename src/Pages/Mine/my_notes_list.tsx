@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
@@ -14,6 +14,9 @@ import type { Box } from './profile_menu_position';
 import { ProfileNoteActionsMenu } from './profile_note_actions_menu';
 import { ProfileNoteItem } from './profile_note_item';
 import { showProfileStatsModal } from './profile_stats_modal';
+
+/** Posts in the page's first frame: more than a phone's screen holds. */
+const FIRST_FRAME_NOTES = 4;
 
 /**
  * "我的笔记": the store's notes in its order, drawn in pages as the timeline is, each with its
@@ -32,7 +35,9 @@ export function MyNotesList() {
   const list = useRef<HTMLDivElement>(null);
   const lastButton = useRef<HTMLButtonElement | null>(null);
   const sentinel = useRef<HTMLDivElement>(null);
-  const drawn = useGrowingCount(notes.length, sentinel);
+  const count = useGrowingCount(notes.length, sentinel);
+  // The page opens with a screenful of posts; the rest of the page follows in a later frame.
+  const drawn = useDeferredValue(count, Math.min(count, FIRST_FRAME_NOTES));
 
   // The list going away (page closed, other tab chosen) takes its menu with it.
   useEffect(() => current.start(), [current]);
@@ -83,7 +88,9 @@ export function MyNotesList() {
           onOpenImages={onOpenImages}
         />
       ))}
-      {drawn < notes.length && <ListEndSentinel ref={sentinel} testId="profile-notes-end" />}
+      {drawn < notes.length && (
+        <ListEndSentinel ref={sentinel} testId="profile-notes-end" hidden={drawn < count} />
+      )}
     </div>
   );
 }
