@@ -8,6 +8,7 @@ import { appStaticRoutes } from './routes/app_static';
 import { configRoutes } from './routes/config';
 import { houseAdRoutes } from './routes/house_ads';
 import { policyRoutes } from './routes/policy';
+import { shareTargetRoutes } from './routes/share_target';
 import { securityHeaders } from './security_headers';
 import type { ServerSettings } from './settings';
 
@@ -57,6 +58,7 @@ export async function buildServer({ settings, logger }: BuildOptions): Promise<F
   await app.register(policyRoutes);
   await app.register(configRoutes, { channelFile: settings.channelFile });
   await app.register(houseAdRoutes, { inventoryFile: settings.houseAdsFile });
+  await app.register(shareTargetRoutes);
   await app.register(appStaticRoutes, { distDir: settings.distDir });
   return app;
 }
