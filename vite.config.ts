@@ -25,6 +25,10 @@ export default defineConfig({
  * the network. A new version waits until every tab of the app has closed and takes over at the
  * next start: no skipWaiting, no clientsClaim. The app registers the worker itself
  * (src/platform/web/app_service_worker.ts), only in a production build.
+ *
+ * The share target (the manifest's `share_target`) is a handler of its own that the generated
+ * worker loads first (public/share_target_worker.js): the caching stays exactly what Workbox
+ * generates from the rules below, and no hand-written copy of them can drift.
  */
 function appServiceWorker(): Plugin[] {
   const policyPages = ['privacy.html', 'user.html'].map((name) => ({
@@ -46,6 +50,7 @@ function appServiceWorker(): Plugin[] {
       additionalManifestEntries: policyPages,
       skipWaiting: false,
       clientsClaim: false,
+      importScripts: ['share_target_worker.js'],
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
       // Server pages and downloads are never answered with the app's page.

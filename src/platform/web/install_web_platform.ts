@@ -4,9 +4,11 @@ import { installAssetBundle } from '../asset_bundle';
 import { installChunkReloadHost, loadChunk } from '../chunk_reload';
 import { debugLog, setDebugLogSink } from '../debug_log';
 import { installFileChooser } from '../file_chooser';
+import { launchScreen } from '../launch_screen';
 import { installLocalImages } from '../local_images';
 import { HostChannels, setMethodCallHandler } from '../method_channel';
 import { installPreferencesOrMemory } from '../preferences';
+import { installShareInbox } from '../share_inbox';
 import { installStoragePersistence } from '../storage_persistence';
 import { installStorageQuota } from '../storage_quota';
 import { installSystem } from '../system';
@@ -17,6 +19,7 @@ import { IdbPreferenceStore } from './idb_preference_store';
 import { LazyAdSdk } from './lazy_ad_sdk';
 import { LazyAnalyticsSdk } from './lazy_analytics_sdk';
 import { lazyMethodCallHandler } from './lazy_method_call_handler';
+import { loadOnce } from './load_once';
 import { PickedImageStore } from './picked_image_store';
 import { WebAssetBundle } from './web_asset_bundle';
 import { WebChunkReloadHost, watchPreloadErrors } from './web_chunk_reload';
@@ -45,14 +48,11 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
   installTabSync(new WebTabSync());
   installStoragePersistence(new WebStoragePersistence());
   installStorageQuota(new WebStorageQuota());
-  // Only a production build has a worker. Its code and its precaching wait for the first screen's paint.
-  afterFirstContentfulPaint(() => {
-    loadChunk(() => import('./app_service_worker'))
-      .then(({ registerAppServiceWorker }) => registerAppServiceWorker())
-      .catch((error: unknown) => {
-        debugLog(`[ServiceWorker] not registered: ${error instanceof Error ? error.message : String(error)}`);
-      });
-  });
+  // Only a production build has a worker. Its code and its precaching wait for the first screen
+  // (not only the launch screen, which the page paints before any script) to be on show.
+  void launchScreen()
+    .firstScreenShown()
+    .then(() => afterFirstContentfulPaint(registerServiceWorker));
   setMethodCallHandler(
     HostChannels.appControl,
     appControlHandler((url) => window.open(url, '_blank', 'noopener')),
@@ -76,6 +76,23 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
       return photoPickerHandler(browserPhotoPickerHost(pickedImages));
     }),
   );
+  // A share from the system's share sheet opens the app as /?share=<id> (the worker's
+  // share_target_worker.js kept it); the code that takes it loads only for such a start.
+  const address = window.location.href;
+  if (new URL(address).searchParams.has('share')) {
+    const inbox = loadOnce(async () =>
+      (await import('./web_share_inbox')).webShareInbox(address, pickedImages),
+    );
+    installShareInbox({ take: async (maxImages) => (await inbox()).take(maxImages) });
+  }
   // Last, so every other seam is in place while the storage is still opening.
   await installPreferencesOrMemory(() => IdbPreferenceStore.open());
+}
+
+function registerServiceWorker(): void {
+  loadChunk(() => import('./app_service_worker'))
+    .then(({ registerAppServiceWorker }) => registerAppServiceWorker())
+    .catch((error: unknown) => {
+      debugLog(`[ServiceWorker] not registered: ${error instanceof Error ? error.message : String(error)}`);
+    });
 }

@@ -39,7 +39,7 @@ export function photoPickerHandler(host: PhotoPickerHost): MethodCallHandler {
         choosing = false;
       }
       const images = [];
-      for (const file of files.slice(0, maxCount)) images.push(await keep(host, file));
+      for (const file of files.slice(0, maxCount)) images.push(await keepPickedFile(host, file));
       await host.store.grant('fullAccess');
       return { authorized: true, images };
     },
@@ -71,7 +71,12 @@ export function photoPickerHandler(host: PhotoPickerHost): MethodCallHandler {
   });
 }
 
-async function keep(host: PhotoPickerHost, file: File) {
+/**
+ * Keeps one chosen file in the store, as the photo library's copy of it: decoded for its size and
+ * its list and display copies (HEIC included). Gives the image map of a pick reply. Pictures shared
+ * into the app take this way too.
+ */
+export async function keepPickedFile(host: Pick<PhotoPickerHost, 'store' | 'measure'>, file: File) {
   // Kept all the same when nothing decodes it: 0 × 0, and no display copy, so that showing it
   // tries again.
   const measured = await host.measure(file, file.name).catch((error: unknown) => {
