@@ -26,9 +26,9 @@ export const pageBuilders: PageBuilders = {
     const { AboutUsPage } = await import('../Pages/Mine/about_us_page');
     return () => <AboutUsPage />;
   },
-  compose: async (note) => {
+  compose: async (note, addition) => {
     const { ComposeScreenContainer } = await import('../Pages/Home/compose_screen_container');
-    return () => <ComposeScreenContainer note={note} />;
+    return () => <ComposeScreenContainer note={note} addition={addition} />;
   },
   noteSearch: async (query) => {
     const { NoteSearchPage } = await import('../Pages/NoteSearch/note_search_page');

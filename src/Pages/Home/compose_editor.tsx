@@ -1,5 +1,6 @@
 import {
   type ClipboardEvent,
+  type CSSProperties,
   memo,
   type ReactNode,
   type SyntheticEvent,
@@ -8,6 +9,7 @@ import {
   useRef,
 } from 'react';
 import { MdPerson } from 'react-icons/md';
+import { useKeyboardInset } from '../../toolkit/keyboard_inset';
 import { type ReadonlyObservable, useObservableSelector } from '../../toolkit/observable';
 import styles from './compose_editor.module.css';
 import { type ComposeState, selectContent, selectContentRevision } from './compose_flow';
@@ -30,6 +32,12 @@ const TYPED_INPUT = new Set(['insertText', 'insertLineBreak']);
 const fits = (input: HTMLTextAreaElement, inserted: number) =>
   input.value.length - (input.selectionEnd - input.selectionStart) + inserted <= MAX_NOTE_CHARACTERS;
 
+/**
+ * Where the browser sizes a text field by its content, the style sheet alone makes the editor grow;
+ * elsewhere its height is measured once per change of the text.
+ */
+const GROWS_BY_ITSELF = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
+
 const editingValue = (input: HTMLTextAreaElement): TextEditingValue => ({
   text: input.value,
   selectionStart: input.selectionStart,
@@ -37,29 +45,58 @@ const editingValue = (input: HTMLTextAreaElement): TextEditingValue => ({
 });
 
 /**
- * The avatar and the text input in its fixed-height area, with the tool bar along the area's
- * bottom. The editor alone reads the text, so a keystroke redraws nothing else; `toolBar` is
- * made once by the screen and left alone. Text set by the screen (its revision grows) takes its
- * cursor with it and keeps the focus. The text stops at the longest note (`maxLength`): a paste
- * that the field cuts there, or typing into a full field, is told to `onLimit`.
+ * The avatar and the text input in its area, with the tool bar along the area's bottom. The area
+ * is at least the fixed height and grows with the text into the room above the pictures and the
+ * keyboard; past that the text scrolls inside it. The editor alone reads the text, so a keystroke
+ * redraws nothing else; `toolBar` is made once by the screen and left alone. Text set by the
+ * screen (its revision grows) takes its cursor with it and keeps the focus. With `focusOnOpen`
+ * the cursor is in the text from the first frame, at its end. The text stops at the longest note
+ * (`maxLength`): a paste that the field cuts there, or typing into a full field, is told to
+ * `onLimit`.
  */
 export const ComposeEditor = memo(function ComposeEditor({
   state,
   onChange,
   onLimit,
   toolBar,
+  focusOnOpen = false,
 }: {
   state: ReadonlyObservable<ComposeState>;
   onChange: (value: TextEditingValue) => void;
   /** The field refused text: part of a paste (`pasteCut`), or typing while it is full. */
   onLimit: (pasteCut: boolean) => void;
   toolBar: ReactNode;
+  /** Read when the editor is first drawn only. */
+  focusOnOpen?: boolean;
 }) {
   const value = useObservableSelector(state, selectContent);
   const revision = useObservableSelector(state, selectContentRevision);
+  const keyboard = useKeyboardInset();
   const input = useRef<HTMLTextAreaElement>(null);
   const latest = useRef(value);
   latest.current = value;
+  const focusFirst = useRef(focusOnOpen);
+
+  // Before the first paint, so a phone keeps the keyboard the tap raised (see holdKeyboard).
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (!focusFirst.current || !element) return;
+    const { selectionStart, selectionEnd } = latest.current;
+    element.focus({ preventScroll: true });
+    element.setSelectionRange(selectionStart, selectionEnd);
+  }, []);
+
+  // One layout read per change of the text. Longer text only grows the field, so its content's
+  // height is read as it stands; only shorter text sets it back to automatic first (which would
+  // let the page's scroll jump while typing).
+  const measuredLength = useRef(-1);
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (GROWS_BY_ITSELF || !element) return;
+    if (value.text.length < measuredLength.current) element.style.height = 'auto';
+    measuredLength.current = value.text.length;
+    element.style.height = `${element.scrollHeight}px`;
+  }, [value.text]);
 
   useLayoutEffect(() => {
     const element = input.current;
@@ -106,7 +143,7 @@ export const ComposeEditor = memo(function ComposeEditor({
   return (
     <div className={styles.editor}>
       <ComposeAvatar />
-      <div className={styles.area}>
+      <div className={styles.area} style={{ '--keyboard-inset': `${keyboard}px` } as CSSProperties}>
         <textarea
           ref={input}
           className={styles.input}

@@ -9,6 +9,7 @@ import { LightDialog } from '../../utils/light_dialog';
 import { PhotoAccessPrompt } from '../../utils/photo_access_prompt';
 import { showComposeMessageDialog } from './compose_message_dialog';
 import { ComposeRecovery, type ComposeRecoverySession } from './compose_recovery';
+import { type ComposeAddition, MAX_NOTE_IMAGES } from './core/compose_addition';
 import { HomeNativePhotoPicker } from './core/home_native_photo_picker';
 import { HomeNoteEntry, type ImageMetadata, MAX_NOTE_CHARACTERS } from './core/home_note_entry';
 import {
@@ -20,7 +21,7 @@ import {
 } from './insert_text_at_cursor';
 
 /** A note holds at most this many pictures: the picker, the image button and its colour follow it. */
-const MAX_IMAGES = 4;
+const MAX_IMAGES = MAX_NOTE_IMAGES;
 
 /** The longest note as the user reads it: 20,000. */
 const LONGEST_NOTE = HomeNoteEntry.formatCount(BigInt(MAX_NOTE_CHARACTERS));
@@ -104,11 +105,19 @@ export class ComposeFlow {
   /** The screen's part in the recovery slot, from `start` until it is saved, closed or removed. */
   private recovery: ComposeRecoverySession | null = null;
   private unsubscribeRecovery: (() => void) | null = null;
+  /** With an addition: the input as the screen would open without it, which the slot starts from. */
+  private readonly openedWithout: HomeNoteEntry | undefined;
+  /** The addition's pictures that found no room, and whether its text was cut at the longest note. */
+  private additionLeftOut = 0;
+  private additionCut = false;
+  private additionTold = false;
 
   constructor(
     private readonly route: ComposeRoute,
     private readonly note: HomeNoteEntry | undefined,
     services: Partial<ComposeServices> = {},
+    /** Input added to the note's (what another app shared): its text after the note's, its pictures after them. */
+    private readonly addition?: ComposeAddition,
   ) {
     this.services = {
       photoPicker: HomeNativePhotoPicker,
@@ -126,6 +135,46 @@ export class ComposeFlow {
       contentRevision: 0,
       isSaving: false,
     });
+    if (addition) {
+      this.openedWithout = this.inputNote();
+      this.update(this.withAddition(this.store.value));
+    }
+  }
+
+  /** `input` with the addition put after it: text on a line of its own, pictures while there is room. */
+  private withAddition(
+    input: Pick<ComposeState, 'content' | 'selectedImages'>,
+  ): Pick<ComposeState, 'content' | 'selectedImages'> {
+    const addition = this.addition;
+    if (!addition) return input;
+    const before = input.content.text;
+    let text = before === '' || addition.text === '' ? before + addition.text : `${before}\n${addition.text}`;
+    this.additionCut = text.length > MAX_NOTE_CHARACTERS;
+    if (this.additionCut) text = cutAt(text, MAX_NOTE_CHARACTERS);
+    const room = Math.max(0, MAX_IMAGES - input.selectedImages.length);
+    const added = addition.images.slice(0, room);
+    this.additionLeftOut = addition.leftOut + addition.images.length - added.length;
+    return {
+      content: { text, selectionStart: text.length, selectionEnd: text.length },
+      selectedImages: [
+        ...input.selectedImages,
+        ...added.map((image) => this.image(image.path, image.metadata)),
+      ],
+    };
+  }
+
+  /** Says once what of the addition did not come in: pictures past four, files that are no pictures. */
+  private tellAdditionLeftOut(): void {
+    const addition = this.addition;
+    if (!addition || this.additionTold) return;
+    if (this.additionLeftOut === 0 && addition.refused === 0 && !this.additionCut) return;
+    this.additionTold = true;
+    if (addition.refused > 0) {
+      this.services.toast.showToast(`有 ${addition.refused} 个文件不是图片或太大，没有添加`);
+    } else if (this.additionCut) {
+      this.tellNoteLimit(false);
+    }
+    if (this.additionLeftOut > 0) void this.showMessageDialog('最多选择4张图片。');
   }
 
   /** The input fields as they start from `note` (a note to edit, or kept input), or empty. */
@@ -151,8 +200,13 @@ export class ComposeFlow {
   start(): () => void {
     const stop = () => this.stop();
     if (this.recovery || !this.isUp) return stop;
-    const session = this.services.recovery.begin(this.note?.id ?? null, () => this.inputNote());
+    const session = this.services.recovery.begin(
+      this.note?.id ?? null,
+      () => this.inputNote(),
+      this.openedWithout,
+    );
     this.recovery = session;
+    this.tellAdditionLeftOut();
     const opened = this.store.value;
     let last = opened;
     this.unsubscribeRecovery = this.store.subscribe(() => {
@@ -167,8 +221,10 @@ export class ComposeFlow {
         debugLog('[Compose] kept input not restored: the input changed before the slot was read');
         return;
       }
-      this.update(this.inputOf(input));
+      // Kept input comes back with the addition after it, as the note's own input would.
+      this.update(this.withAddition(this.inputOf(input)));
       this.services.toast.showToast('已恢复未保存的内容');
+      this.tellAdditionLeftOut();
     });
     return stop;
   }
@@ -402,4 +458,10 @@ export class ComposeFlow {
   private detach(step: Promise<void>, name: string): void {
     step.catch((error: unknown) => debugLog(`[Compose] ${name} stopped: ${String(error)}`));
   }
+}
+
+/** `text` cut to at most `length` characters, never between the two halves of a surrogate pair. */
+function cutAt(text: string, length: number): string {
+  const code = text.charCodeAt(length - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? length - 1 : length);
 }

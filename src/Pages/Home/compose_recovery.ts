@@ -68,10 +68,12 @@ export class ComposeRecovery {
 
   /**
    * Starts keeping one screen's input. `editing` is the id of the note it edits (null for a new
-   * note); `input` reads the input now, in the note record's form.
+   * note); `input` reads the input now, in the note record's form. `opened` is what the screen
+   * opens with for that purpose when its first input holds more (a share into the app): that
+   * first input is then a change, kept without waiting for the user to make one.
    */
-  begin(editing: string | null, input: () => HomeNoteEntry): ComposeRecoverySession {
-    return new Session(this.services, editing, input);
+  begin(editing: string | null, input: () => HomeNoteEntry, opened?: HomeNoteEntry): ComposeRecoverySession {
+    return new Session(this.services, editing, input, opened);
   }
 }
 
@@ -97,8 +99,9 @@ class Session implements ComposeRecoverySession {
     private readonly services: ComposeRecoveryServices,
     private readonly editing: string | null,
     private readonly input: () => HomeNoteEntry,
+    opened: HomeNoteEntry | undefined,
   ) {
-    this.startText = this.text();
+    this.startText = opened ? ComposeRecoverySlot.encode({ editing, input: opened }) : this.text();
     this.release = services.slot.hold(() => this.input().imagePaths);
     this.unsubscribeHidden = services.onHidden(() => this.flush());
     // A reload the app makes itself (a new version) must not cost the last second of typing.
@@ -110,6 +113,7 @@ class Session implements ComposeRecoverySession {
       this.settled = true;
       this.schedule();
     });
+    if (this.text() !== this.startText) this.changed();
   }
 
   changed(): void {

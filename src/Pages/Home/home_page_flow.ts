@@ -1,13 +1,17 @@
 import { debugLog } from '../../platform/debug_log';
+import { type ShareInbox, shareInbox } from '../../platform/share_inbox';
 import { AppUpdateService } from '../../services/app_update_service';
 import { NotePictureCleanup } from '../../services/note_picture_cleanup';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import type { NavigatorState, Route } from '../../toolkit/navigator';
 import { AppUnlockSupportDialog } from '../../utils/app_unlock_support_dialog';
 import { showForceUpdateDialog } from '../../utils/force_update_dialog';
+import { LightDialog } from '../../utils/light_dialog';
 import { composeFromDirectory, type OpenCompose } from '../Shared/compose_opener';
 import { EditorGuard } from '../Shared/editor_guard';
+import { type ComposeAddition, MAX_NOTE_IMAGES } from './core/compose_addition';
 import { showHomeImageViewer } from './home_image_viewer';
+import { takeSharedAddition } from './shared_note';
 
 /** What the home page's steps use, the app's own unless a test hands in others. */
 export interface HomePageServices {
@@ -31,6 +35,9 @@ export interface HomePageServices {
   readonly imageViewer?: typeof showHomeImageViewer;
   /** Pictures of notes deleted in an earlier run whose undo had not passed when it ended. */
   readonly pictures?: Pick<NotePictureCleanup, 'collectDue'>;
+  /** What another app shared into this one for this start. */
+  readonly shares?: ShareInbox;
+  readonly toast?: Pick<typeof LightDialog, 'showToast'>;
 }
 
 /**
@@ -48,6 +55,10 @@ export class HomePageFlow {
   private readonly forceUpdateDialog: typeof showForceUpdateDialog;
   private readonly imageViewer: typeof showHomeImageViewer;
   private readonly pictures: NonNullable<HomePageServices['pictures']>;
+  private readonly shares: ShareInbox;
+  private readonly toast: NonNullable<HomePageServices['toast']>;
+  /** The start-up load, which a share waits for: its road depends on what is stored. */
+  private loading: Promise<void> = Promise.resolve();
   private up = false;
   private started = false;
   private dialogsShown = false;
@@ -65,6 +76,8 @@ export class HomePageFlow {
       forceUpdateDialog = showForceUpdateDialog,
       imageViewer = showHomeImageViewer,
       pictures = NotePictureCleanup.instance,
+      shares = shareInbox(),
+      toast = LightDialog,
     }: HomePageServices = {},
   ) {
     this.notes = notes;
@@ -75,6 +88,8 @@ export class HomePageFlow {
     this.forceUpdateDialog = forceUpdateDialog;
     this.imageViewer = imageViewer;
     this.pictures = pictures;
+    this.shares = shares;
+    this.toast = toast;
   }
 
   /** The screen is still shown. */
@@ -87,7 +102,7 @@ export class HomePageFlow {
     this.up = true;
     if (this.started) return;
     this.started = true;
-    void this.loadPublishedEntries();
+    this.loading = this.loadPublishedEntries();
   }
 
   takeDown(): void {
@@ -105,12 +120,32 @@ export class HomePageFlow {
     void this.pictures.collectDue();
   }
 
-  /** Right after the first frame, once: the support dialog, then on true the update check. */
+  /**
+   * Right after the first frame, once: the support dialog, then on true what was shared into the
+   * app, or else the update check (a compose screen on top skips it, as any route on top does).
+   */
   async showInitialHomeDialogs(): Promise<void> {
     if (this.dialogsShown) return;
     this.dialogsShown = true;
     const goOn = await this.supportDialog.showIfNeeded(this.route, { navigator: this.navigator });
-    if (goOn) await this.maybeShowForceUpdateDialog();
+    if (goOn && !(await this.openSharedNote())) await this.maybeShowForceUpdateDialog();
+  }
+
+  /**
+   * What another app shared into this one (the system's share sheet) opens the compose screen
+   * with it, on the road the add button takes: on the empty page it is added to the draft and
+   * comes back as the draft, on the timeline it is a new note published at once. True when the
+   * screen was opened.
+   */
+  private async openSharedNote(): Promise<boolean> {
+    await this.loading.catch(() => {});
+    if (!this.isShown) return false;
+    const empty = this.notes.homeNotes.value.length === 0;
+    const room = MAX_NOTE_IMAGES - (empty ? (this.notes.draftEntry.value?.imagePaths.length ?? 0) : 0);
+    const addition = await takeSharedAddition(this.shares, room, this.toast);
+    if (!addition || !this.isShown) return false;
+    void (empty ? this.openComposeAsDraft(addition) : this.openComposeAndPublish(addition));
+    return true;
   }
 
   /** Only while this page's route is on top, before and after the check; no retry later. */
@@ -123,9 +158,11 @@ export class HomePageFlow {
   }
 
   /** Empty page: the quick composer or the add button; the result becomes the draft. */
-  readonly openComposeAsDraft = async (): Promise<void> => {
+  readonly openComposeAsDraft = async (addition?: ComposeAddition): Promise<void> => {
     const draft = this.notes.homeNotes.value.length === 0 ? this.notes.draftEntry.value : null;
-    const note = await this.editors.run(() => this.compose(draft ?? undefined));
+    const note = await this.editors.run(() =>
+      addition ? this.compose(draft ?? undefined, addition) : this.compose(draft ?? undefined),
+    );
     if (!this.isShown || !note) return;
     void this.notes.saveDraft(note).catch(logSaveFailure);
   };
@@ -137,8 +174,10 @@ export class HomePageFlow {
   };
 
   /** The timeline's add button: the result is published at once and a stored draft goes. */
-  readonly openComposeAndPublish = async (): Promise<void> => {
-    const note = await this.editors.run(() => this.compose(undefined));
+  readonly openComposeAndPublish = async (addition?: ComposeAddition): Promise<void> => {
+    const note = await this.editors.run(() =>
+      addition ? this.compose(undefined, addition) : this.compose(undefined),
+    );
     if (!this.isShown || !note) return;
     void this.notes.publishHomeNote(note).catch(logSaveFailure);
   };

@@ -2,6 +2,7 @@ import { loadChunk } from '../../platform/chunk_reload';
 import { debugLog } from '../../platform/debug_log';
 import type { NavigatorState, RouteBuilder } from '../../toolkit/navigator';
 import { pushPage } from '../../toolkit/root_navigator';
+import type { ComposeAddition } from '../Home/core/compose_addition';
 import type { HomeNoteEntry } from '../Home/core/home_note_entry';
 
 /**
@@ -14,8 +15,11 @@ export interface PageBuilders {
   privacyPolicy(): Promise<RouteBuilder<never>>;
   feedback(): Promise<RouteBuilder<never>>;
   aboutUs(): Promise<RouteBuilder<never>>;
-  /** The compose screen on this note, or on a new one; its route completes with the saved note. */
-  compose(note?: HomeNoteEntry): Promise<RouteBuilder<HomeNoteEntry>>;
+  /**
+   * The compose screen on this note, or on a new one, with `addition` put after its input (a share
+   * into the app); its route completes with the saved note.
+   */
+  compose(note?: HomeNoteEntry, addition?: ComposeAddition): Promise<RouteBuilder<HomeNoteEntry>>;
   /** The search over the notes and the discover posts, its field holding `query` (a tapped tag). */
   noteSearch(query?: string): Promise<RouteBuilder<never>>;
 }
