@@ -25,11 +25,13 @@ describe('parseJson', () => {
     expect(() => parseJson(text)).toThrow();
   });
 
+  // JSON.parse as the exact path reads: integer literals beyond 2^53 come back as bigints.
+  const exactly = (_key: string, value: unknown) =>
+    typeof value === 'number' && !Number.isSafeInteger(value) && /^-?\d+$/.test(String(value))
+      ? BigInt(String(value))
+      : value;
+
   test('agrees with JSON.parse, save that integer literals beyond 2^53 come back as bigints', () => {
-    const exactly = (_key: string, value: unknown) =>
-      typeof value === 'number' && !Number.isSafeInteger(value) && /^-?\d+$/.test(String(value))
-        ? BigInt(String(value))
-        : value;
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
         const text = JSON.stringify(value);
@@ -45,8 +47,8 @@ describe('parseJson', () => {
       fc.property(fc.jsonValue(), fc.boolean(), (value, indented) => {
         const text = `[${JSON.stringify(value, null, indented ? 2 : undefined)}, ${big}]`;
         const read = parseJson(text) as unknown[];
-        expect(read).toEqual([JSON.parse(JSON.stringify(value)), big]);
-        expect(JSON.stringify(read[0])).toBe(JSON.stringify(value));
+        expect(read).toEqual([JSON.parse(JSON.stringify(value), exactly), big]);
+        expect(stringifyJson(read[0])).toBe(JSON.stringify(value));
       }),
     );
     const tricky = '{"__proto__":{"a":1},"k":"q\\"uo\\\\","k":"\\u4e2d","":[]}';
