@@ -19,10 +19,13 @@ export function useKeyboardInset(): number {
     const viewport = window.visualViewport;
     if (!viewport) return;
     const update = () => setInset(keyboardInset(window.innerHeight, viewport));
-    update();
+    // Read in the next frame, not now: the viewport's size lays the page out at once, and a sheet
+    // opened by a tap would pay for that layout before its first paint.
+    const first = requestAnimationFrame(update);
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
     return () => {
+      cancelAnimationFrame(first);
       viewport.removeEventListener('resize', update);
       viewport.removeEventListener('scroll', update);
     };
