@@ -42,6 +42,11 @@ export class FoldedTexts<T extends object> {
     return folded;
   }
 
+  /** Folds the list's texts now (while the user has not typed yet), so the first search only compares. */
+  prepare(items: readonly T[]): void {
+    this.column(items);
+  }
+
   /** The items whose text holds every word, in the list's order. */
   search(items: readonly T[], words: readonly string[]): readonly T[] {
     if (words.length === 0) return [];

@@ -29,6 +29,12 @@ export class NoteSearchIndex {
   private readonly noteTexts = new FoldedTexts<HomeNoteEntry>((note) => note.content);
   private readonly postTexts = new FoldedTexts<DiscoverPost>((post) => post.text);
 
+  /** Folds the texts ahead of the first keystroke. */
+  prepare(notes: readonly HomeNoteEntry[]): void {
+    this.noteTexts.prepare(notes);
+    this.postTexts.prepare(DISCOVER_POSTS);
+  }
+
   /** `words` as `queryWords` gives them; none finds nothing. */
   search(notes: readonly HomeNoteEntry[], words: readonly string[]): SearchResults {
     return {

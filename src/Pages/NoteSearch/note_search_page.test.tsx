@@ -192,20 +192,22 @@ describe('the search page', () => {
     expect(within(results()).queryAllByRole('article')).toEqual([]);
   });
 
-  test('many notes found are drawn 20 at a time, and a new query starts again from the first 20', async () => {
+  test('many notes found are drawn five at a time, and a new query starts again from the first five', async () => {
     setNewElementsOnScreen(false);
     QuilletNoteState.instance.setHomeNotes(
-      Array.from({ length: 50 }, (_, index) =>
+      Array.from({ length: 12 }, (_, index) =>
         testNote(`n${index}`, { content: `第${index}条` }, BigInt(100 - index)),
       ),
     );
     showShell();
     await openSearch('第');
-    expect(postsIn('我的笔记')).toHaveLength(20);
+    expect(postsIn('我的笔记')).toHaveLength(5);
     act(() => setIntersecting(screen.getByTestId('search-notes-end'), true));
-    expect(postsIn('我的笔记')).toHaveLength(40);
+    expect(postsIn('我的笔记')).toHaveLength(10);
+    act(() => setIntersecting(screen.getByTestId('search-notes-end'), true));
+    expect(textsIn('我的笔记').at(-1)).toBe('第11条');
     await type('条');
-    expect(postsIn('我的笔记')).toHaveLength(20);
+    expect(postsIn('我的笔记')).toHaveLength(5);
   });
 });
 

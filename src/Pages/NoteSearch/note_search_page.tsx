@@ -1,5 +1,6 @@
 import {
   type FormEvent,
+  memo,
   type RefObject,
   useCallback,
   useDeferredValue,
@@ -35,6 +36,25 @@ import styles from './note_search_page.module.css';
 const NO_RESULTS = '没有找到相关内容';
 
 /**
+ * Found notes drawn at once: about a screenful, so a keystroke's results are painted within a
+ * frame or two; the next ones follow as the list end comes near, as on the timeline, drawn in
+ * transitions that the next keystroke interrupts.
+ */
+const RESULTS_PAGE = 5;
+
+/**
+ * The same words as the last draw gave, when they are the same (a space typed after a word): the
+ * results and every mark in them then stay as they are.
+ */
+function useStableWords(words: readonly string[]): readonly string[] {
+  const last = useRef(words);
+  const same =
+    last.current.length === words.length && last.current.every((word, index) => word === words[index]);
+  if (!same) last.current = words;
+  return last.current;
+}
+
+/**
  * The search over the user's notes and the built-in posts: the field, focused at once, then what
  * the query finds in two groups, "我的笔记" in the store's order and "发现", each drawn as its own
  * list draws it, the query's words marked. The query is applied as a transition, so typing never
@@ -44,7 +64,7 @@ export function NoteSearchPage({ initialQuery = '' }: { initialQuery?: string })
   const route = useRoute();
   const [query, setQuery] = useState(initialQuery);
   const applied = useDeferredValue(query);
-  const words = useMemo(() => queryWords(applied), [applied]);
+  const words = useStableWords(queryWords(applied));
   const notes = useObservable(QuilletNoteState.instance.homeNotes);
   const results = useMemo(() => NoteSearchIndex.instance.search(notes, words), [notes, words]);
   const input = useRef<HTMLInputElement>(null);
@@ -52,6 +72,11 @@ export function NoteSearchPage({ initialQuery = '' }: { initialQuery?: string })
   const page = useRef<HTMLDivElement>(null);
 
   useEffect(() => input.current?.focus({ preventScroll: true }), []);
+  // The notes' texts are folded while the user starts to type, not on the first keystroke.
+  useEffect(() => {
+    const timer = setTimeout(() => NoteSearchIndex.instance.prepare(notes), 0);
+    return () => clearTimeout(timer);
+  }, [notes]);
   // A new query starts its results from the top.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `words` is the trigger
   useEffect(() => {
@@ -122,7 +147,7 @@ export function NoteSearchPage({ initialQuery = '' }: { initialQuery?: string })
  * and counts sheet. Each query starts again from the first page; a note found again keeps its
  * post (and its pictures, already loaded).
  */
-function MyNoteResults({
+const MyNoteResults = memo(function MyNoteResults({
   notes,
   words,
   page,
@@ -144,7 +169,11 @@ function MyNoteResults({
   );
   const menu = useObservable(current.menu);
   const sentinel = useRef<HTMLDivElement>(null);
-  const drawn = useGrowingCount(notes.length, sentinel, { resetKey: words });
+  const drawn = useGrowingCount(notes.length, sentinel, {
+    page: RESULTS_PAGE,
+    resetKey: words,
+    inTransition: true,
+  });
   const moreButton = useRef<HTMLButtonElement | null>(null);
 
   useEffect(() => current.start(), [current]);
@@ -207,10 +236,16 @@ function MyNoteResults({
       )}
     </section>
   );
-}
+});
 
 /** "发现": the found built-in posts as the discover tab draws them, their marks following the store. */
-function DiscoverResults({ posts, words }: { posts: readonly DiscoverPost[]; words: readonly string[] }) {
+const DiscoverResults = memo(function DiscoverResults({
+  posts,
+  words,
+}: {
+  posts: readonly DiscoverPost[];
+  words: readonly string[];
+}) {
   const navigator = useNavigator();
   const headingId = useId();
   const current = useFlow(() => new DiscoverPostFlow(navigator));
@@ -233,4 +268,4 @@ function DiscoverResults({ posts, words }: { posts: readonly DiscoverPost[]; wor
       ))}
     </section>
   );
-}
+});

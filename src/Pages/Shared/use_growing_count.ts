@@ -1,15 +1,21 @@
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, startTransition, useEffect, useState } from 'react';
 
 /**
  * How many items of a long list to draw: a first page, and another each time the sentinel after
  * the last drawn item comes within `margin` of the screen, so a timeline of thousands of notes
  * starts as fast as one of a few dozen and grows while the user scrolls. A new `resetKey` (a new
- * search query) starts again from the first page, keeping the items drawn.
+ * search query) starts again from the first page, keeping the items drawn; with `inTransition`
+ * the next pages are drawn as a transition, which a keystroke interrupts rather than waits for.
  */
 export function useGrowingCount(
   total: number,
   sentinel: RefObject<Element | null>,
-  { page = 20, margin = '1200px 0px', resetKey }: { page?: number; margin?: string; resetKey?: unknown } = {},
+  {
+    page = 20,
+    margin = '1200px 0px',
+    resetKey,
+    inTransition = false,
+  }: { page?: number; margin?: string; resetKey?: unknown; inTransition?: boolean } = {},
 ): number {
   const [grown, setGrown] = useState({ limit: page, key: resetKey });
   let limit = grown.limit;
@@ -31,14 +37,16 @@ export function useGrowingCount(
     }
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting))
-          setGrown((current) => ({ ...current, limit: current.limit + page }));
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        const grow = () => setGrown((current) => ({ ...current, limit: current.limit + page }));
+        if (inTransition) startTransition(grow);
+        else grow();
       },
       { rootMargin: margin },
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [more, sentinel, page, margin, count]);
+  }, [more, sentinel, page, margin, count, inTransition]);
 
   return count;
 }
