@@ -335,6 +335,23 @@ async function mainTour(browser: Browser, server: RunningServer, { theme, shot }
     await page.goBack();
     await viewer.waitFor({ state: 'detached' });
 
+    // The search from the header's button: both groups, then a query that finds nothing.
+    await page.getByRole('button', { name: '搜索笔记' }).tap();
+    const searchField = page.getByRole('searchbox', { name: '搜索笔记和发现' });
+    await searchField.fill('日');
+    await until(
+      'the results of 日',
+      async () => (await page.getByTestId('search-results').getAttribute('data-query')) === '日',
+    );
+    await picturesIn(page.getByTestId('search-my-notes').getByRole('article').first(), 2);
+    await picturesIn(page.getByTestId('search-discover').getByRole('article').first(), 1);
+    await shot(page, 'search-results');
+    await searchField.fill('没有这句话');
+    await page.getByText('没有找到相关内容', { exact: true }).waitFor();
+    await shot(page, 'search-no-match');
+    await page.getByRole('button', { name: '返回' }).tap();
+    await searchField.waitFor({ state: 'detached' });
+
     // Discover: the feed, a favourite (once its toast has gone), a picture.
     await page.getByRole('tab', { name: '搜索' }).tap();
     await page.getByRole('tab', { name: '搜索', selected: true }).waitFor();
