@@ -66,4 +66,17 @@ describe('AssetImageTile', () => {
     );
     expect(picture()?.getAttribute('src')).toBe('/assets/Temporary/2.png');
   });
+
+  test('a picture is held back until it has arrived; a failed one without a placeholder is shown as it is', () => {
+    const arrived = (image: HTMLImageElement | null) => image?.hasAttribute('data-arrived');
+    const { picture, rerender } = drawTile({});
+    expect(arrived(picture())).toBe(false);
+    fireEvent.load(picture() as HTMLImageElement);
+    expect(arrived(picture())).toBe(true);
+    // Another picture in the same tile starts held back again.
+    rerender(<AssetImageTile path="assets/Temporary/2.png" index={0} count={1} onTap={() => {}} />);
+    expect(arrived(picture())).toBe(false);
+    fireEvent.error(picture() as HTMLImageElement);
+    expect(arrived(picture())).toBe(true);
+  });
 });

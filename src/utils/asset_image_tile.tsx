@@ -27,7 +27,11 @@ export function AssetImageTile({
 }) {
   // Kept by path, so a tile handed another picture tries that one afresh.
   const [failedPath, setFailedPath] = useState<string | null>(null);
+  // Kept by address too: the picture fades in over the tile's fill once it has arrived (or failed,
+  // so a tile without a placeholder shows the browser's broken picture).
+  const [arrivedSrc, setArrivedSrc] = useState<string | null>(null);
   const showPlaceholder = placeholder !== undefined && failedPath === path;
+  const src = assetBundle().url(path);
   const positionId = useId();
   return (
     <button
@@ -42,12 +46,14 @@ export function AssetImageTile({
       ) : (
         <img
           className={styles.image}
-          src={assetBundle().url(path)}
+          src={src}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          onError={placeholder === undefined ? undefined : () => setFailedPath(path)}
+          data-arrived={arrivedSrc === src || undefined}
+          onLoad={() => setArrivedSrc(src)}
+          onError={() => (placeholder === undefined ? setArrivedSrc(src) : setFailedPath(path))}
         />
       )}
       {count > 1 && (

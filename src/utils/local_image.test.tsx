@@ -76,6 +76,20 @@ describe('LocalImage', () => {
     expect(platform.localImages.openHandles).toBe(0);
   });
 
+  it('holds a picture back until it has arrived, and a picture opened again from the start', async () => {
+    platform.localImages.set('quillet-file://picked/2/b.png', 'blob:b');
+    const { rerender } = render(<LocalImage path="quillet-file://picked/1/a.png" fit="cover" alt="图片" />);
+    await settle();
+    const arrived = () => screen.getByAltText('图片').hasAttribute('data-arrived');
+    expect(arrived()).toBe(false);
+    fireEvent.load(screen.getByAltText('图片'));
+    expect(arrived()).toBe(true);
+    rerender(<LocalImage path="quillet-file://picked/2/b.png" fit="cover" alt="图片" />);
+    await settle();
+    expect(screen.getByAltText('图片').getAttribute('src')).toBe('blob:b#thumbnail');
+    expect(arrived()).toBe(false);
+  });
+
   it('opens nothing for a picture that never comes near the screen', async () => {
     setNewElementsOnScreen(false);
     try {

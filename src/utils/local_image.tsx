@@ -44,6 +44,8 @@ export function LocalImage({
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box);
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  // The address whose picture has arrived: lists fade it in over the tile's colour from then on.
+  const [arrived, setArrived] = useState<string | null>(null);
 
   useEffect(() => {
     if (!near) return;
@@ -93,6 +95,8 @@ export function LocalImage({
           loading="lazy"
           decoding="async"
           draggable={false}
+          data-arrived={arrived === shown.url || undefined}
+          onLoad={() => setArrived(shown.url)}
           onError={() => {
             UndecodablePictureReports.instance.report();
             setShown((current) =>
