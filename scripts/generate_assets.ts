@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
-import { LAUNCH_IMAGE_WIDTHS, launchImageWebp } from '../src/Pages/Startup/launch_image';
+import { LAUNCH_IMAGE_WIDTHS, type LaunchTheme, launchImageWebp } from '../src/Pages/Startup/launch_image';
 import { APP_ICON_WIDTHS, appIconCopy } from '../src/utils/app_icon';
 import { encodeWebp, withChromium } from './encode_webp';
 
@@ -63,8 +63,30 @@ function iconSvg(size: number, shape: IconShape = FULL_BLEED): string {
 </svg>`;
 }
 
+/** The launch image's colours in each theme; the dark one ends in the dark page background. */
+const LAUNCH_LOOKS: Record<
+  LaunchTheme,
+  { sky: [string, string, string]; glow: [number, number]; title: string; line: string; shadow: number }
+> = {
+  light: {
+    sky: ['#F5FAFF', '#EAF4FE', '#DDEEFC'],
+    glow: [0.55, 0.45],
+    title: '#0F1419',
+    line: '#6B7A89',
+    shadow: 0.22,
+  },
+  dark: {
+    sky: ['#18232F', '#131C26', '#0F1419'],
+    glow: [0.05, 0.04],
+    title: '#E7E9EA',
+    line: '#8B98A5',
+    shadow: 0.35,
+  },
+};
+
 /** 1242 × 2688: a 9 : 19.5 phone. Everything sits near the middle so cropping to cover keeps it. */
-function launchSvg(): string {
+function launchSvg(theme: LaunchTheme = 'light'): string {
+  const look = LAUNCH_LOOKS[theme];
   const width = 1242;
   const height = 2688;
   const badge = 300;
@@ -73,41 +95,43 @@ function launchSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#F5FAFF"/>
-      <stop offset="0.6" stop-color="#EAF4FE"/>
-      <stop offset="1" stop-color="#DDEEFC"/>
+      <stop offset="0" stop-color="${look.sky[0]}"/>
+      <stop offset="0.6" stop-color="${look.sky[1]}"/>
+      <stop offset="1" stop-color="${look.sky[2]}"/>
     </linearGradient>
     <linearGradient id="badge" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#3BB0FF"/>
       <stop offset="1" stop-color="#0E7FD6"/>
     </linearGradient>
     <filter id="shadow" x="-40%" y="-40%" width="180%" height="180%">
-      <feDropShadow dx="0" dy="24" stdDeviation="30" flood-color="#0E7FD6" flood-opacity="0.22"/>
+      <feDropShadow dx="0" dy="24" stdDeviation="30" flood-color="#0E7FD6" flood-opacity="${look.shadow}"/>
     </filter>
   </defs>
   <rect width="${width}" height="${height}" fill="url(#sky)"/>
-  <circle cx="1120" cy="420" r="360" fill="#FFFFFF" opacity="0.55"/>
-  <circle cx="90" cy="2280" r="420" fill="#FFFFFF" opacity="0.45"/>
+  <circle cx="1120" cy="420" r="360" fill="#FFFFFF" opacity="${look.glow[0]}"/>
+  <circle cx="90" cy="2280" r="420" fill="#FFFFFF" opacity="${look.glow[1]}"/>
   <rect x="${badgeX}" y="${badgeY}" width="${badge}" height="${badge}" rx="76" fill="url(#badge)" filter="url(#shadow)"/>
   <g transform="translate(${badgeX + badge / 2 - 52 * 2.2} ${badgeY + badge / 2 - 50 * 2.2}) scale(2.2)">${mark('#FFFFFF')}</g>
   <text x="${width / 2}" y="${badgeY + badge + 150}" text-anchor="middle" font-family="Noto Sans CJK SC"
-        font-weight="700" font-size="96" fill="#0F1419" letter-spacing="2">quillet工具</text>
+        font-weight="700" font-size="96" fill="${look.title}" letter-spacing="2">quillet工具</text>
   <text x="${width / 2}" y="${badgeY + badge + 240}" text-anchor="middle" font-family="Noto Sans CJK SC"
-        font-weight="400" font-size="44" fill="#6B7A89" letter-spacing="6">把每条笔记写成一条动态</text>
+        font-weight="400" font-size="44" fill="${look.line}" letter-spacing="6">把每条笔记写成一条动态</text>
 </svg>`;
 }
 
-/** The launch image at the widths phones show it at, as WebP (src/Pages/Startup/launch_image.ts). */
+/** The launch image of each theme at the widths phones show it at, as WebP (src/Pages/Startup/launch_image.ts). */
 async function renderLaunchWebps(): Promise<void> {
   await withChromium(async (browser) => {
-    for (const width of LAUNCH_IMAGE_WIDTHS) {
-      const png = new Resvg(launchSvg(), {
+    for (const [theme, width] of (['light', 'dark'] as const).flatMap((theme) =>
+      LAUNCH_IMAGE_WIDTHS.map((width) => [theme, width] as const),
+    )) {
+      const png = new Resvg(launchSvg(theme), {
         fitTo: { mode: 'width', value: width },
         font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
       })
         .render()
         .asPng();
-      const file = `public${launchImageWebp(width)}`;
+      const file = `public${launchImageWebp(width, theme)}`;
       const webp = await encodeWebp(browser, png, 0.8);
       writeFileSync(path.join(root, file), webp);
       console.log(`${file}: ${webp.length} bytes`);

@@ -3,10 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { ApiConstants } from './constants/api_constants';
 import { AppInfo } from './constants/app_info';
 import { debugLog } from './platform/debug_log';
+import { installLaunchScreen, launchScreen } from './platform/launch_screen';
 import { PlatformException } from './platform/method_channel';
 import { installMemoryPreferences, preferencesInstalled, preferencesKept } from './platform/preferences';
 import { system } from './platform/system';
 import { installWebPlatform } from './platform/web/install_web_platform';
+import { WebLaunchScreen } from './platform/web/web_launch_screen';
 import { showClosedScreen } from './platform/web/web_system';
 import { getRootWidget, INITIAL_ROUTE, initialRouteFor } from './routes/index';
 import { AppThemeController } from './services/app_theme_controller';
@@ -22,6 +24,13 @@ export interface AppHost {
   ensureInitialized(): void | Promise<void>;
   runApp(root: ReactNode): void;
 }
+
+/**
+ * First routes that take the launch screen down themselves once drawn with their data: the start-up
+ * page (its consent dialog or splash, else the home tab it leads to) and the main shell (the home
+ * tab with the stored notes). Any other is drawn from what it has, so the launch screen goes at once.
+ */
+const ROUTES_THAT_HAND_OVER: ReadonlySet<string> = new Set(['/', '/startup-splash', '/main']);
 
 /** Told once per run when the browser gives the app no storage that outlives the page. */
 const STORAGE_NOT_KEPT_NOTICE = '此浏览器无法使用本地存储，在这里写下的内容都不会被保存。';
@@ -46,6 +55,7 @@ export async function main(host: AppHost, address: string = INITIAL_ROUTE): Prom
     firstRoute = await initialRouteFor(address);
   });
   host.runApp(getRootWidget(firstRoute));
+  if (!ROUTES_THAT_HAND_OVER.has(firstRoute)) launchScreen().handOver();
   if (!preferencesKept()) showSnackBar(STORAGE_NOT_KEPT_NOTICE);
 }
 
@@ -86,13 +96,16 @@ async function initializeServicesIfConsented(): Promise<void> {
 function webHost(element: HTMLElement): AppHost {
   const reactRoot = createRoot(element);
   return {
-    ensureInitialized: () =>
-      installWebPlatform({
+    ensureInitialized: () => {
+      // First: its time limit counts from the start.
+      installLaunchScreen(new WebLaunchScreen());
+      return installWebPlatform({
         onClose: () => {
           reactRoot.unmount();
           showClosedScreen();
         },
-      }),
+      });
+    },
     runApp: (root) => reactRoot.render(root),
   };
 }

@@ -1,4 +1,5 @@
-import { preferences } from '../platform/preferences';
+import { launchScreen } from '../platform/launch_screen';
+import { preferences, preferencesKept } from '../platform/preferences';
 import { Observable } from '../toolkit/observable';
 import type { ThemeMode } from '../toolkit/theme';
 
@@ -20,17 +21,31 @@ export class AppThemeController {
 
   readonly mode = new Observable<ThemeMode>('light');
 
-  /** Reads the stored mode: exactly "dark" is dark, anything else light. */
+  /**
+   * Reads the stored mode: exactly "dark" is dark, anything else light. The launch screen's copy
+   * is brought in line with it, so the next start paints in it (a copy can go stale: a store
+   * restored or written before the copy existed).
+   */
   async load(): Promise<void> {
     const stored = await preferences().getString(THEME_MODE_KEY);
     this.mode.value = stored === 'dark' ? 'dark' : 'light';
+    this.rememberForLaunch();
   }
 
-  /** Shows the new mode at once, then stores it; the same mode again does nothing at all. */
+  /**
+   * Shows the new mode at once, then stores it, and once stored tells the launch screen; the same
+   * mode again does nothing at all.
+   */
   async setMode(mode: ThemeMode): Promise<void> {
     if (mode === this.mode.value) return;
     this.mode.value = mode;
     await preferences().setString(THEME_MODE_KEY, mode === 'dark' ? 'dark' : 'light');
+    this.rememberForLaunch();
+  }
+
+  /** Only what the store keeps: a mode held in memory alone is gone at the next start. */
+  private rememberForLaunch(): void {
+    if (preferencesKept()) launchScreen().rememberThemeMode(this.mode.value);
   }
 
   toggleMode(): Promise<void> {

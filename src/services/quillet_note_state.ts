@@ -66,6 +66,12 @@ export class QuilletNoteState {
    */
   readonly draftEntry = new Observable<HomeNoteEntry | null>(null);
 
+  /**
+   * The stored notes have been read and shown (`showLoadedNotes`); until then an empty list means
+   * "not read yet", not "no notes", and no screen draws its empty state for it.
+   */
+  readonly loaded = new Observable<boolean>(false);
+
   private readonly storage: HomeNoteStorage;
   private readonly stopFollowing: () => void;
 
@@ -116,6 +122,7 @@ export class QuilletNoteState {
   showLoadedNotes({ entries, draft }: StoredNotes): void {
     this.draftEntry.value = entries.length === 0 ? draft : null;
     this.setHomeNotes(entries);
+    this.loaded.value = true;
   }
 
   /**

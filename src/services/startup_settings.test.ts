@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { installPreferences } from '../platform/preferences';
 import { installTestPlatform } from '../test_support/test_platform';
 import { AppThemeController } from './app_theme_controller';
 import { QuilletNoteSortOrder } from './quillet_note_sort_order';
@@ -78,5 +79,45 @@ describe('AppThemeController.setMode', () => {
     platform.preferences.failingKeys.add('quillet_theme_mode');
     await expect(AppThemeController.instance.setMode('dark')).rejects.toThrow();
     expect(AppThemeController.instance.mode.value).toBe('dark');
+  });
+});
+
+describe("the launch screen's copy of the theme", () => {
+  beforeEach(() => {
+    AppThemeController.instance.mode.value = 'light';
+  });
+
+  test.each([
+    ['dark', 'dark'],
+    ['Dark', 'light'],
+    [undefined, 'light'],
+  ])(
+    'the mode read at start-up (stored %j) is the copy the next start paints in: %s',
+    async (stored, expected) => {
+      const platform = installTestPlatform({
+        preferences: stored === undefined ? {} : { quillet_theme_mode: stored },
+      });
+      await AppThemeController.instance.load();
+      expect(platform.launch.modes).toEqual([expected]);
+    },
+  );
+
+  test('a new mode is copied once the store has it, not before', async () => {
+    const platform = installTestPlatform();
+    const pending = AppThemeController.instance.setMode('dark');
+    expect(platform.launch.modes).toEqual([]);
+    await pending;
+    expect(platform.launch.modes).toEqual(['dark']);
+  });
+
+  test.each([
+    ['a refused write', { failing: true, kept: true }],
+    ['a store that is gone after this run', { failing: false, kept: false }],
+  ])('%s leaves the copy as it was', async (_case, { failing, kept }) => {
+    const platform = installTestPlatform();
+    installPreferences(platform.preferences, { kept });
+    if (failing) platform.preferences.failingKeys.add('quillet_theme_mode');
+    await AppThemeController.instance.setMode('dark').catch(() => {});
+    expect(platform.launch.modes).toEqual([]);
   });
 });

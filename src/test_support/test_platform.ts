@@ -2,6 +2,7 @@ import { installAdSdk } from '../platform/ad_sdk';
 import { installAnalyticsSdk } from '../platform/analytics';
 import { installAssetBundle, MemoryAssetBundle } from '../platform/asset_bundle';
 import { clearDebugLog, setDebugLogSink } from '../platform/debug_log';
+import { installLaunchScreen, RecordingLaunchScreen } from '../platform/launch_screen';
 import { installLocalImages, MemoryLocalImageSource } from '../platform/local_images';
 import { MemoryPreferenceStore } from '../platform/memory_preference_store';
 import { MemoryTabSync } from '../platform/memory_tab_sync';
@@ -22,6 +23,7 @@ export interface TestPlatform {
   assets: MemoryAssetBundle;
   tabs: MemoryTabSync;
   persistence: RecordingStoragePersistence;
+  launch: RecordingLaunchScreen;
 }
 
 /**
@@ -43,6 +45,7 @@ export function installTestPlatform(
     assets: new MemoryAssetBundle(),
     tabs: new MemoryTabSync(),
     persistence: new RecordingStoragePersistence(),
+    launch: new RecordingLaunchScreen(),
   };
   installPreferences(platform.preferences);
   installSystem(platform.system);
@@ -50,6 +53,7 @@ export function installTestPlatform(
   installAdSdk(platform.ads);
   installTabSync(platform.tabs);
   installStoragePersistence(platform.persistence);
+  installLaunchScreen(platform.launch);
   installLocalImages(platform.localImages);
   installAssetBundle(platform.assets);
   for (const channel of Object.values(HostChannels)) setMethodCallHandler(channel, null);

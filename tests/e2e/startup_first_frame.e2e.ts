@@ -8,7 +8,7 @@ const journey = setupJourney();
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私保护说明' });
 
 describe('the first screen', () => {
-  test('the launch image comes as the 750 px WebP a 375-point 2× phone shows, fetched once', async () => {
+  test('the launch image comes as the 750 px WebP a 2× phone shows, fetched once for the page and the app', async () => {
     const { page, server } = journey;
     const launchImages: string[] = [];
     page.on('request', (request) => {
@@ -16,11 +16,8 @@ describe('the first screen', () => {
     });
     await page.goto(server.url);
     await consentDialog(page).waitFor();
-    const image = page.locator('[data-route="/"] picture img');
-    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('picture img')?.complete);
-    expect(await image.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(
-      '/assets/Temporary/launchImage-750.webp',
-    );
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('launch-image').waitFor();
     expect(launchImages).toEqual(['/assets/Temporary/launchImage-750.webp']);
   });
 
@@ -42,26 +39,33 @@ describe('the first screen', () => {
     expect(await page.evaluate(() => (window as unknown as { entrances?: string[] }).entrances)).toEqual([]);
   });
 
-  test('the launch image is never drawn a frame ahead of the consent dialog over it', async () => {
+  test("the page's launch screen stays until the consent dialog has been drawn under it", async () => {
     const { page, server } = journey;
-    // Each animation frame notes what that frame draws; a paint follows every one of them.
+    // Each animation frame notes what that frame draws (a paint follows every one of them), from
+    // the first frame that has the launch screen on.
     await page.addInitScript(() => {
       const frames: string[] = [];
       (window as unknown as { frames_: string[] }).frames_ = frames;
       const note = () => {
-        const image = document.querySelector('picture img');
-        const drawn = image !== null && getComputedStyle(image).visibility === 'visible';
+        const launch = document.getElementById('launch-screen') !== null;
         const dialog = document.querySelector('[role="dialog"]') !== null;
-        frames.push(`${drawn ? 'image' : 'no image'}, ${dialog ? 'dialog' : 'no dialog'}`);
-        if (!dialog) requestAnimationFrame(note);
+        if (launch || frames.length > 0)
+          frames.push(`${launch ? 'launch' : 'no launch'}, ${dialog ? 'dialog' : 'no dialog'}`);
+        if (launch || frames.length === 0) requestAnimationFrame(note);
       };
       requestAnimationFrame(note);
     });
     await page.goto(server.url);
     await consentDialog(page).waitFor();
+    // Until a frame has been noted without it.
+    await page.waitForFunction(() =>
+      (window as unknown as { frames_: string[] }).frames_.at(-1)?.startsWith('no launch'),
+    );
     const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
-    expect(frames).not.toContain('image, no dialog');
-    expect(frames.at(-1)).toBe('image, dialog');
+    expect(frames[0]).toBe('launch, no dialog');
+    expect(frames).not.toContain('no launch, no dialog');
+    // The dialog was drawn (and painted) under the launch screen before it went.
+    expect(frames.slice(-2)).toEqual(['launch, dialog', 'no launch, dialog']);
   });
 
   test.each(['light', 'dark'] as const)('consent over the launch image, %s', async (theme) => {
@@ -73,9 +77,12 @@ describe('the first screen', () => {
       await page.goto(server.url);
     }
     await consentDialog(page).waitFor();
-    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('picture img')?.complete);
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
     await settled(page);
-    expect(await page.locator(`[data-theme="${theme}"]`).count()).toBe(1);
+    // The page's root and the app window, both in the stored theme.
+    expect(
+      await page.locator('[data-theme]').evaluateAll((all) => all.map((e) => e.getAttribute('data-theme'))),
+    ).toEqual([theme, theme]);
     await saveScreenshot(page, `first-screen-consent-${theme}`);
   });
 });

@@ -88,7 +88,7 @@ describe('start-up without usable storage', () => {
     });
     await page.reload();
     await page.getByText(NOTICE).waitFor();
-    expect(await page.locator('[data-theme="light"]').count()).toBe(1);
+    expect(await page.locator('body [data-theme="light"]').count()).toBe(1);
     await page.waitForFunction(() => (window as unknown as { lateOpen?: boolean }).lateOpen);
     // A consent given now lives in memory only; the late database must not take it.
     await page.getByRole('button', { name: '同意并继续' }).tap();
@@ -98,7 +98,7 @@ describe('start-up without usable storage', () => {
     const next = await context.newPage();
     await next.goto(server.url);
     await consentTitle(next).waitFor();
-    expect(await next.locator('[data-theme="dark"]').count()).toBe(1);
+    expect(await next.locator('body [data-theme="dark"]').count()).toBe(1);
     expect(await next.getByText(NOTICE).count()).toBe(0);
   });
 });

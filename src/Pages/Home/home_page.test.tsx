@@ -23,8 +23,12 @@ function stored(...notes: HomeNoteEntry[]): string {
   return JSON.stringify(notes.map((note) => note.toJson()));
 }
 
-function openHome(preferences: Record<string, string> = {}) {
+function openHome(
+  preferences: Record<string, string> = {},
+  { beforeDraw }: { beforeDraw?: () => void } = {},
+) {
   platform = installTestPlatform({ preferences });
+  beforeDraw?.();
   const navigator = new NavigatorState({ '/main': () => <HomePage openDrawer={() => {}} /> }, '/main');
   setRootNavigator(navigator);
   renderAppWindow(navigator);
@@ -68,6 +72,43 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setRootNavigator(null);
+});
+
+describe('while the stored notes are read', () => {
+  test.each([
+    ['stored notes', { [LIST_KEY]: stored(testNote('n1', { content: '存好的笔记' }, 1n)) }, 1],
+    ['an empty store', {}, 0],
+  ])(
+    '%s: the timeline frame, no empty page; once read, the page and then the launch screen goes',
+    async (_case, preferences, postCount) => {
+      let read = () => {};
+      const reading = new Promise<void>((resolve) => {
+        read = resolve;
+      });
+      openHome(preferences, {
+        beforeDraw: () => {
+          const store = platform.preferences;
+          const getString = store.getString.bind(store);
+          vi.spyOn(store, 'getString').mockImplementation(async (key) => {
+            if (key === LIST_KEY) await reading;
+            return getString(key);
+          });
+        },
+      });
+      await settle();
+      expect(screen.queryByRole('button', { name: '记录一个想法' })).toBeNull();
+      expect(posts()).toHaveLength(0);
+      expect(screen.getByRole('main').getAttribute('aria-busy')).toBe('true');
+      expect(screen.getByRole('button', { name: '打开侧拉菜单' })).not.toBeNull();
+      expect(platform.launch.handOvers).toBe(0);
+
+      await act(async () => read());
+      await settle();
+      expect(posts()).toHaveLength(postCount);
+      expect(screen.queryAllByRole('button', { name: '记录一个想法' })).toHaveLength(postCount === 0 ? 1 : 0);
+      expect(platform.launch.handOvers).toBe(1);
+    },
+  );
 });
 
 describe('empty page and draft', () => {

@@ -5,14 +5,16 @@ import { useFlow } from '../../toolkit/use_flow';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
 import { AddNoteButton } from './add_note_button';
 import { FEED_AD_PLACEMENT, HomeFilledScreenContainer } from './home_filled_screen_container';
-import { HomeHeader } from './home_header';
+import { FilledHeader, HomeHeader } from './home_header';
 import { HomePageFlow } from './home_page_flow';
 import frame from './home_tab_frame.module.css';
 import { QuickNoteComposer } from './quick_note_composer';
 
 /**
  * The home tab: the empty page with the quick composer while there are no published notes, the
- * timeline once there are; after its first frame, the support dialog and the update check.
+ * timeline once there are, and while the stored notes are still being read the timeline's frame
+ * (never the empty page, which would be wrong a moment later); after its first frame, the support
+ * dialog and the update check.
  */
 export function HomePage({ openDrawer }: { openDrawer: () => void }) {
   const route = useRoute();
@@ -21,6 +23,7 @@ export function HomePage({ openDrawer }: { openDrawer: () => void }) {
   // The store's list and draft, drawn as they are: the page keeps no copy of its own.
   const publishedEntries = useObservable(current.notes.homeNotes);
   const draftEntry = useObservable(current.notes.draftEntry);
+  const loaded = useObservable(current.notes.loaded);
 
   useEffect(() => {
     current.start();
@@ -36,6 +39,11 @@ export function HomePage({ openDrawer }: { openDrawer: () => void }) {
     };
   }, [current]);
 
+  // After the commit that drew them: the next frame paints them (under the launch screen, on a start).
+  useEffect(() => {
+    if (loaded) current.storedNotesDrawn();
+  }, [current, loaded]);
+
   if (publishedEntries.length > 0) {
     return (
       <HomeFilledScreenContainer
@@ -45,6 +53,14 @@ export function HomePage({ openDrawer }: { openDrawer: () => void }) {
         onOpenDrawer={current.openDrawer}
         onOpenImages={current.openImageViewer}
       />
+    );
+  }
+  if (!loaded) {
+    return (
+      <main className={frame.page} aria-busy="true">
+        <FilledHeader onOpenDrawer={current.openDrawer} />
+        <div className={frame.main} />
+      </main>
     );
   }
   return (

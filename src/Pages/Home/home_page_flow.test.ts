@@ -13,6 +13,7 @@ function notesDouble(listed: HomeNoteEntry[] = [], draft: HomeNoteEntry | null =
   return {
     homeNotes: new Observable<readonly HomeNoteEntry[]>(listed),
     draftEntry: new Observable<HomeNoteEntry | null>(draft),
+    loaded: new Observable(false),
     loadStoredNotes: vi.fn(async (): Promise<StoredNotes> => ({ entries: [], draft: null })),
     showLoadedNotes: vi.fn(),
     saveDraft: vi.fn(async () => true),

@@ -1,4 +1,5 @@
 import { debugLog } from '../../platform/debug_log';
+import { launchScreen as installedLaunchScreen, type LaunchScreen } from '../../platform/launch_screen';
 import { type ShareInbox, shareInbox } from '../../platform/share_inbox';
 import { AppUpdateService } from '../../services/app_update_service';
 import { NotePictureCleanup } from '../../services/note_picture_cleanup';
@@ -20,6 +21,7 @@ export interface HomePageServices {
     QuilletNoteState,
     | 'homeNotes'
     | 'draftEntry'
+    | 'loaded'
     | 'loadStoredNotes'
     | 'showLoadedNotes'
     | 'saveDraft'
@@ -33,6 +35,8 @@ export interface HomePageServices {
   readonly supportDialog?: Pick<typeof AppUnlockSupportDialog, 'showIfNeeded'>;
   readonly forceUpdateDialog?: typeof showForceUpdateDialog;
   readonly imageViewer?: typeof showHomeImageViewer;
+  /** Kept up over the app on a later start until the home tab has drawn the stored notes. */
+  readonly launchScreen?: Pick<LaunchScreen, 'handOver'>;
   /** Pictures of notes deleted in an earlier run whose undo had not passed when it ended. */
   readonly pictures?: Pick<NotePictureCleanup, 'collectDue'>;
   /** What another app shared into this one for this start. */
@@ -54,6 +58,7 @@ export class HomePageFlow {
   private readonly supportDialog: NonNullable<HomePageServices['supportDialog']>;
   private readonly forceUpdateDialog: typeof showForceUpdateDialog;
   private readonly imageViewer: typeof showHomeImageViewer;
+  private readonly launchScreen: Pick<LaunchScreen, 'handOver'>;
   private readonly pictures: NonNullable<HomePageServices['pictures']>;
   private readonly shares: ShareInbox;
   private readonly toast: NonNullable<HomePageServices['toast']>;
@@ -75,6 +80,7 @@ export class HomePageFlow {
       supportDialog = AppUnlockSupportDialog,
       forceUpdateDialog = showForceUpdateDialog,
       imageViewer = showHomeImageViewer,
+      launchScreen = installedLaunchScreen(),
       pictures = NotePictureCleanup.instance,
       shares = shareInbox(),
       toast = LightDialog,
@@ -87,6 +93,7 @@ export class HomePageFlow {
     this.supportDialog = supportDialog;
     this.forceUpdateDialog = forceUpdateDialog;
     this.imageViewer = imageViewer;
+    this.launchScreen = launchScreen;
     this.pictures = pictures;
     this.shares = shares;
     this.toast = toast;
@@ -118,6 +125,11 @@ export class HomePageFlow {
     if (!this.isShown) return;
     this.notes.showLoadedNotes(stored);
     void this.pictures.collectDue();
+  }
+
+  /** The page has drawn what storage holds (the timeline or the empty page): the launch screen may go. */
+  storedNotesDrawn(): void {
+    this.launchScreen.handOver();
   }
 
   /**

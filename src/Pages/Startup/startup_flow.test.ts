@@ -5,7 +5,7 @@ import type { NavigatorState, Route } from '../../toolkit/navigator';
 import type { PrivacyConsentHandlers } from './privacy_consent_dialog';
 import { StartupFlow } from './startup_flow';
 
-/** A consent store, the two loaders, the dialog and the frame callback, all by hand. */
+/** A consent store, the two loaders, the dialog, the frame callback and the launch screen, all by hand. */
 function makeFlow({
   agreed = true,
   splash = true,
@@ -14,7 +14,7 @@ function makeFlow({
   const route = { mounted: true };
   const moves: string[] = [];
   const navigator = { pushNamedAndRemoveAll: (name: string) => moves.push(name) };
-  const view = { placeholder: 0, splash: 0 };
+  const view = { splash: 0, launchScreenHandedOver: 0 };
   const frames: Array<() => void> = [];
   const dialogs: PrivacyConsentHandlers[] = [];
   const dialog = { pop: vi.fn() };
@@ -37,7 +37,7 @@ function makeFlow({
   const flow = new StartupFlow(
     route as Route<unknown>,
     navigator as unknown as NavigatorState,
-    { showPlaceholder: () => view.placeholder++, showSplash: () => view.splash++ },
+    { showSplash: () => view.splash++ },
     {
       consent: {
         hasAgreed: async () => agreed,
@@ -58,6 +58,7 @@ function makeFlow({
         calls.push('closeApp');
       },
       afterFrame: (step) => frames.push(step),
+      launchScreen: { handOver: () => view.launchScreenHandedOver++ },
     },
   );
   const accept = () => dialogs[0]?.onAccept(dialog as unknown as Route<never>);
@@ -70,15 +71,15 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('consent', () => {
-  test('without consent the dialog comes only after the frame, with the placeholder, and not on a page gone by then', async () => {
+  test('without consent the dialog comes only after the frame, the launch screen going with it, and not on a page gone by then', async () => {
     const shown = makeFlow({ agreed: false });
     shown.flow.open(false);
     await settle();
     expect(shown.dialogs).toHaveLength(0);
-    expect(shown.view.placeholder).toBe(0);
+    expect(shown.view.launchScreenHandedOver).toBe(0);
     shown.frames.shift()?.();
     expect(shown.dialogs).toHaveLength(1);
-    expect(shown.view.placeholder).toBe(1);
+    expect(shown.view.launchScreenHandedOver).toBe(1);
 
     const gone = makeFlow({ agreed: false });
     gone.flow.open(false);
@@ -86,6 +87,7 @@ describe('consent', () => {
     gone.flow.takeDown();
     gone.frames.shift()?.();
     expect(gone.dialogs).toHaveLength(0);
+    expect(gone.view.launchScreenHandedOver).toBe(0);
   });
 
   test('accept stores consent, closes the dialog, starts analytics, then the splash flow', async () => {
@@ -126,22 +128,22 @@ describe('consent', () => {
 });
 
 describe('splash', () => {
-  test('stored consent: the placeholder and the splash flow at once; a second start loads nothing more', async () => {
-    const { flow, view, calls } = makeFlow();
+  test('stored consent: the splash flow at once; a second start loads nothing more', async () => {
+    const { flow, calls } = makeFlow();
     flow.open(false);
     await settle();
     flow.startStartupFlow();
     await settle();
-    expect(view.placeholder).toBe(1);
     expect(calls.filter((call) => call === 'load')).toHaveLength(1);
   });
 
-  test('no splash allowed: one move to "/main" right after the load, the SDK untouched', async () => {
-    const { flow, moves, calls } = makeFlow({ splash: false });
-    flow.open(true);
+  test('no splash allowed: one move to "/main" right after the load, the SDK untouched, the launch screen left to the home tab', async () => {
+    const { flow, moves, calls, view } = makeFlow({ splash: false });
+    flow.open(false);
     await settle();
     expect(moves).toEqual(['/main']);
     expect(calls).toEqual(['load']);
+    expect(view.launchScreenHandedOver).toBe(0);
   });
 
   test('an SDK start still pending gives up at 12 s, not before', async () => {
@@ -159,6 +161,7 @@ describe('splash', () => {
     flow.open(true);
     await settle();
     expect(view.splash).toBe(1);
+    expect(view.launchScreenHandedOver).toBe(1);
     expect(flow.splashCodes().map((code) => code.androidCode)).toEqual(['splash-1']);
     await settle(9_999);
     expect(moves).toEqual([]);

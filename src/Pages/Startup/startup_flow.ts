@@ -1,6 +1,7 @@
 import { withTimeLimit } from '../../lib/with_time_limit';
 import type { AdCode } from '../../platform/ad_sdk';
 import { debugLog } from '../../platform/debug_log';
+import { launchScreen as installedLaunchScreen, type LaunchScreen } from '../../platform/launch_screen';
 import { LazyServices } from '../../services/lazy_services';
 import { PrivacyConsentStorage } from '../../services/privacy_consent_storage';
 import type { UmengService } from '../../services/umeng_service';
@@ -14,9 +15,8 @@ const SDK_START_LIMIT_MS = 12_000;
 /** The splash view's own load limit, and the watchdog after it went up. */
 export const SPLASH_LIMIT_MS = 10_000;
 
-/** What the page's steps change on screen. */
+/** What the page's steps change on screen (the placeholder is drawn from the start). */
 export interface StartupView {
-  showPlaceholder(): void;
   showSplash(): void;
 }
 
@@ -38,6 +38,11 @@ export interface StartupServices {
   closeApp?: () => Promise<void>;
   /** Runs `step` once the current frame has been drawn. */
   afterFrame?: (step: () => void) => void;
+  /**
+   * Kept up over the page until what the user is meant to see first is drawn: the consent dialog
+   * or the splash. Without either the home tab, drawn with its notes, takes it down.
+   */
+  launchScreen?: Pick<LaunchScreen, 'handOver'>;
 }
 
 /**
@@ -58,6 +63,7 @@ export class StartupFlow {
   private readonly showConsentDialog: NonNullable<StartupServices['showConsentDialog']>;
   private readonly closeApp: () => Promise<void>;
   private readonly afterFrame: (step: () => void) => void;
+  private readonly launchScreen: Pick<LaunchScreen, 'handOver'>;
 
   constructor(
     private readonly route: Route<unknown>,
@@ -69,6 +75,7 @@ export class StartupFlow {
       showConsentDialog = showPrivacyConsentDialog,
       closeApp = closeAppAskingTwice,
       afterFrame = (step) => void requestAnimationFrame(step),
+      launchScreen = installedLaunchScreen(),
     }: StartupServices = {},
   ) {
     this.consent = consent;
@@ -76,6 +83,7 @@ export class StartupFlow {
     this.showConsentDialog = showConsentDialog;
     this.closeApp = closeApp;
     this.afterFrame = afterFrame;
+    this.launchScreen = launchScreen;
   }
 
   /** The page is still shown; async steps check this after every wait. */
@@ -101,18 +109,17 @@ export class StartupFlow {
     const agreed = await this.consent.hasAgreed();
     if (!this.isUp) return;
     if (agreed) {
-      this.view.showPlaceholder();
       this.startStartupFlow();
       return;
     }
-    // After the current frame; the placeholder comes in the same frame as the dialog over it.
+    // After the current frame; the launch screen goes once the dialog is drawn under it.
     this.afterFrame(() => {
       if (!this.isUp) return;
-      this.view.showPlaceholder();
       this.showConsentDialog(this.navigator, {
         onDecline: (dialog) => void this.decline(dialog),
         onAccept: (dialog) => this.accept(dialog),
       });
+      this.launchScreen.handOver();
     });
   }
 
@@ -160,6 +167,7 @@ export class StartupFlow {
     if (started) {
       this.startSplashWatchdog();
       this.view.showSplash();
+      this.launchScreen.handOver();
     } else {
       this.continueAfterSplash();
     }

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { adSdk } from '../../platform/ad_sdk';
+import { AppThemeController } from '../../services/app_theme_controller';
 import { useAppWindowSize } from '../../toolkit/app_frame';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
+import { useObservable } from '../../toolkit/observable';
 import { useFlow } from '../../toolkit/use_flow';
-import { LAUNCH_IMAGE, LAUNCH_IMAGE_SIZES, LAUNCH_IMAGE_SRCSET } from './launch_image';
+import { launchImageSet } from './launch_image';
 import { SPLASH_LIMIT_MS, StartupFlow } from './startup_flow';
 import styles from './startup_support_page.module.css';
 
@@ -17,17 +19,9 @@ export function StartupSupportPage({ splashOnly }: { splashOnly: boolean }) {
   const route = useRoute();
   const navigator = useNavigator();
   const size = useAppWindowSize();
+  const mode = useObservable(AppThemeController.instance.mode);
   const [splashVisible, setSplashVisible] = useState(false);
-  // Drawn with what first comes over it (the consent dialog, or the loading that leads to the splash),
-  // never a frame ahead of it: the first screen then paints whole, in one frame.
-  const [placeholderShown, setPlaceholderShown] = useState(splashOnly);
-  const flow = useFlow(
-    () =>
-      new StartupFlow(route, navigator, {
-        showPlaceholder: () => setPlaceholderShown(true),
-        showSplash: () => setSplashVisible(true),
-      }),
-  );
+  const flow = useFlow(() => new StartupFlow(route, navigator, { showSplash: () => setSplashVisible(true) }));
 
   useEffect(() => {
     flow.open(splashOnly);
@@ -37,15 +31,13 @@ export function StartupSupportPage({ splashOnly }: { splashOnly: boolean }) {
   const { SplashAdView } = adSdk();
   return (
     <div className={styles.page}>
-      <picture>
-        <source type="image/webp" srcSet={LAUNCH_IMAGE_SRCSET} sizes={LAUNCH_IMAGE_SIZES} />
-        <img
-          className={placeholderShown ? styles.launchImage : `${styles.launchImage} ${styles.held}`}
-          src={LAUNCH_IMAGE}
-          alt=""
-          draggable={false}
-        />
-      </picture>
+      {/* The picture of index.html's launch screen, drawn the same way, so its hand-over shows no change. */}
+      <div
+        className={styles.launchImage}
+        style={{ backgroundImage: launchImageSet(mode) }}
+        data-testid="launch-image"
+        aria-hidden="true"
+      />
       {splashVisible && (
         <div className={styles.splash}>
           <SplashAdView

@@ -4,6 +4,7 @@ import { installAssetBundle } from '../asset_bundle';
 import { installChunkReloadHost, loadChunk } from '../chunk_reload';
 import { debugLog, setDebugLogSink } from '../debug_log';
 import { installFileChooser } from '../file_chooser';
+import { launchScreen } from '../launch_screen';
 import { installLocalImages } from '../local_images';
 import { HostChannels, setMethodCallHandler } from '../method_channel';
 import { installPreferencesOrMemory } from '../preferences';
@@ -47,14 +48,11 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
   installTabSync(new WebTabSync());
   installStoragePersistence(new WebStoragePersistence());
   installStorageQuota(new WebStorageQuota());
-  // Only a production build has a worker. Its code and its precaching wait for the first screen's paint.
-  afterFirstContentfulPaint(() => {
-    loadChunk(() => import('./app_service_worker'))
-      .then(({ registerAppServiceWorker }) => registerAppServiceWorker())
-      .catch((error: unknown) => {
-        debugLog(`[ServiceWorker] not registered: ${error instanceof Error ? error.message : String(error)}`);
-      });
-  });
+  // Only a production build has a worker. Its code and its precaching wait for the first screen
+  // (not only the launch screen, which the page paints before any script) to be on show.
+  void launchScreen()
+    .firstScreenShown()
+    .then(() => afterFirstContentfulPaint(registerServiceWorker));
   setMethodCallHandler(
     HostChannels.appControl,
     appControlHandler((url) => window.open(url, '_blank', 'noopener')),
@@ -89,4 +87,12 @@ export async function installWebPlatform(options: { onClose: () => void }): Prom
   }
   // Last, so every other seam is in place while the storage is still opening.
   await installPreferencesOrMemory(() => IdbPreferenceStore.open());
+}
+
+function registerServiceWorker(): void {
+  loadChunk(() => import('./app_service_worker'))
+    .then(({ registerAppServiceWorker }) => registerAppServiceWorker())
+    .catch((error: unknown) => {
+      debugLog(`[ServiceWorker] not registered: ${error instanceof Error ? error.message : String(error)}`);
+    });
 }
