@@ -1,16 +1,13 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { useAppWindowSize, useDesignUnits } from '../../toolkit/app_frame';
-import { FloatingLayer } from '../../toolkit/floating_layer';
 import { useNavigator } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { useFlow } from '../../toolkit/use_flow';
 import { AndroidChannelFeedAd } from '../../utils/union_ad_feed_ad';
 import type { EditorGuard } from '../Shared/editor_guard';
 import { FeedNoteItem } from '../Shared/feed_note_item';
-import { HomeNoteActionsMenu } from '../Shared/home_note_actions_menu';
 import { ListEndSentinel } from '../Shared/list_end_sentinel';
 import { NoteActionsFlow } from '../Shared/note_actions_flow';
-import { resolveActionMenuTop, wantedMenuTop } from '../Shared/resolve_action_menu_top';
+import { TimelineActionsMenuLayer, useTimelineMoreButton } from '../Shared/timeline_actions_menu';
 import { useGrowingCount } from '../Shared/use_growing_count';
 import { FilledAddButton } from './add_note_button';
 import type { HomeNoteEntry } from './core/home_note_entry';
@@ -46,30 +43,20 @@ export function HomeFilledScreenContainer({
   onOpenImages: (paths: readonly string[], index: number) => void;
 }) {
   const navigator = useNavigator();
-  const units = useDesignUnits();
-  const windowSize = useAppWindowSize();
   // The menu's anchor is its wanted top in pixels of the page's stacking area.
   const current = useFlow(
     () =>
       new NoteActionsFlow<number>(navigator, (note) => showHomeStatsModal(note, { navigator }), { editors }),
   );
-  const menu = useObservable(current.menu);
+  // Redraws the posts when the menu opens, moves or closes (the open post marks its button).
+  useObservable(current.menu);
   const stack = useRef<HTMLElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const drawn = useGrowingCount(notes.length, sentinel);
-  const moreButton = useRef<HTMLButtonElement | null>(null);
+  const { onMore, opener } = useTimelineMoreButton({ flow: current, page: stack });
 
   useEffect(() => current.start(), [current]);
 
-  const onMore = useCallback(
-    (note: HomeNoteEntry, button: HTMLButtonElement) => {
-      moreButton.current = button;
-      const area = stack.current?.getBoundingClientRect() ?? null;
-      const box = button.getBoundingClientRect();
-      current.toggleActionsMenu(note.id, wantedMenuTop(box, area ? area.top : null, units.h));
-    },
-    [current, units.h],
-  );
   const onOpenStats = useCallback((note: HomeNoteEntry) => void current.showStatsModal(note), [current]);
 
   const menuNote = current.menuNote();
@@ -93,27 +80,7 @@ export function HomeFilledScreenContainer({
         </div>
         <FilledAddButton onTap={onCompose} />
       </div>
-      {/* Over the whole page; back and a tap outside close it, and the list does not scroll meanwhile. */}
-      {menu && menuNote && (
-        <FloatingLayer
-          className={styles.menuLayer}
-          scrimLabel="关闭笔记操作"
-          scrimTestId="menu-barrier"
-          opener={moreButton.current}
-          fallbackFocus={() => stack.current?.querySelector('button')}
-          onClose={current.hideActionsMenu}
-        >
-          <HomeNoteActionsMenu
-            top={resolveActionMenuTop({
-              menuTop: menu.anchor,
-              availableHeight: stack.current?.clientHeight || windowSize.height,
-              unit: units.h,
-            })}
-            onEdit={current.editFromMenu}
-            onDelete={current.deleteFromMenu}
-          />
-        </FloatingLayer>
-      )}
+      <TimelineActionsMenuLayer flow={current} page={stack} opener={opener} scrimTestId="menu-barrier" />
     </main>
   );
 }

@@ -13,8 +13,6 @@ import {
 import { MdArrowBack, MdClose, MdSearch } from 'react-icons/md';
 import { queryWords } from '../../lib/text_search';
 import { QuilletNoteState } from '../../services/quillet_note_state';
-import { useAppWindowSize, useDesignUnits } from '../../toolkit/app_frame';
-import { FloatingLayer } from '../../toolkit/floating_layer';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { useFlow } from '../../toolkit/use_flow';
@@ -24,10 +22,9 @@ import type { DiscoverPost } from '../Shared/discover_post';
 import { DiscoverPostFlow } from '../Shared/discover_post_flow';
 import { DiscoverPostItem } from '../Shared/discover_post_item';
 import { FeedNoteItem } from '../Shared/feed_note_item';
-import { HomeNoteActionsMenu } from '../Shared/home_note_actions_menu';
 import { ListEndSentinel } from '../Shared/list_end_sentinel';
 import { NoteActionsFlow } from '../Shared/note_actions_flow';
-import { resolveActionMenuTop, wantedMenuTop } from '../Shared/resolve_action_menu_top';
+import { TimelineActionsMenuLayer, useTimelineMoreButton } from '../Shared/timeline_actions_menu';
 import { useGrowingCount } from '../Shared/use_growing_count';
 import { showNoteSearchImageViewer } from './note_search_image_viewer';
 import { NoteSearchIndex } from './note_search_index';
@@ -157,8 +154,6 @@ const MyNoteResults = memo(function MyNoteResults({
   page: RefObject<HTMLDivElement | null>;
 }) {
   const navigator = useNavigator();
-  const units = useDesignUnits();
-  const windowSize = useAppWindowSize();
   const headingId = useId();
   // The menu's anchor is its wanted top in pixels of the page.
   const current = useFlow(
@@ -167,28 +162,18 @@ const MyNoteResults = memo(function MyNoteResults({
         showStatsSheet(() => <StatsSheet note={note} />, navigator),
       ),
   );
-  const menu = useObservable(current.menu);
+  // Redraws the posts when the menu opens, moves or closes (the open post marks its button).
+  useObservable(current.menu);
   const sentinel = useRef<HTMLDivElement>(null);
   const drawn = useGrowingCount(notes.length, sentinel, {
     page: RESULTS_PAGE,
     resetKey: words,
     inTransition: true,
   });
-  const moreButton = useRef<HTMLButtonElement | null>(null);
+  const { onMore, opener } = useTimelineMoreButton({ flow: current, page });
 
   useEffect(() => current.start(), [current]);
 
-  const onMore = useCallback(
-    (note: HomeNoteEntry, button: HTMLButtonElement) => {
-      moreButton.current = button;
-      const area = page.current?.getBoundingClientRect() ?? null;
-      current.toggleActionsMenu(
-        note.id,
-        wantedMenuTop(button.getBoundingClientRect(), area ? area.top : null, units.h),
-      );
-    },
-    [current, page, units.h],
-  );
   const onOpenStats = useCallback((note: HomeNoteEntry) => void current.showStatsModal(note), [current]);
   const onOpenImages = useCallback(
     (paths: readonly string[], index: number) => showNoteSearchImageViewer(paths, index, { navigator }),
@@ -213,27 +198,12 @@ const MyNoteResults = memo(function MyNoteResults({
         />
       ))}
       {drawn < notes.length && <ListEndSentinel ref={sentinel} testId="search-notes-end" />}
-      {/* Over the whole page; back and a tap outside close it, and the list does not scroll meanwhile. */}
-      {menu && menuNote && (
-        <FloatingLayer
-          className={styles.menuLayer}
-          scrimLabel="关闭笔记操作"
-          scrimTestId="search-menu-barrier"
-          opener={moreButton.current}
-          fallbackFocus={() => page.current?.querySelector('button')}
-          onClose={current.hideActionsMenu}
-        >
-          <HomeNoteActionsMenu
-            top={resolveActionMenuTop({
-              menuTop: menu.anchor,
-              availableHeight: page.current?.clientHeight || windowSize.height,
-              unit: units.h,
-            })}
-            onEdit={current.editFromMenu}
-            onDelete={current.deleteFromMenu}
-          />
-        </FloatingLayer>
-      )}
+      <TimelineActionsMenuLayer
+        flow={current}
+        page={page}
+        opener={opener}
+        scrimTestId="search-menu-barrier"
+      />
     </section>
   );
 });
