@@ -1,15 +1,9 @@
-// The search over 10,000 stored notes: the time from a keystroke in the search field to its results
-// painted, on a 4× slowed CPU, against the 50 ms a typist may wait; and the matching alone against
-// a bare loop of String.prototype.includes over the same folded texts.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { readSettings } from '../server/settings';
 import { FoldedTexts, foldForSearch, queryWords } from '../src/lib/text_search';
 import { HomeNoteEntry } from '../src/Pages/Home/core/home_note_entry';
-import { bundleForBrowser } from '../tests/e2e/support/browser_module';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
-import { type Benchmark, type BenchResult, builtAppDir, compareTimes, median, timeMedian } from './harness';
+import { type Benchmark, type BenchResult, compareTimes, median, timeMedian } from './harness';
+import { startSeededApp } from './seeded_app';
 
 const NOTES = 10_000;
 const CPU_SLOWDOWN = 4;
@@ -35,12 +29,6 @@ const KEYS = [
   ...BACKSPACE.repeat(3),
 ];
 const SMOKE = { notes: 30, keys: [...'晚霞', BACKSPACE] };
-
-const page = (body: string) =>
-  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /></head><body>${body}</body></html>`;
-// Scripts come from files, as the server's content security policy wants.
-const SEED_PAGE = page(`<script type="module" src="/__bench/seed.js"></script>`);
-const SEED_SCRIPT = `import * as m from '/__bench/timeline.js'; window.timelineBench = m;`;
 
 /** Waits in the page, frame by frame, until `window[name]` is set (the CSP refuses `waitForFunction`). */
 function waitInPage(phone: Page, name: string): Promise<unknown> {
@@ -122,19 +110,7 @@ async function keystrokeToPaint(smoke: boolean): Promise<BenchResult[]> {
   const notes = smoke ? SMOKE.notes : NOTES;
   const keys = smoke ? SMOKE.keys : [...KEYS, ...KEYS];
   // Quick configuration: no splash, no support gate, so the home tab comes at once.
-  const settings = {
-    ...readSettings({}),
-    distDir: builtAppDir(),
-    channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
-    houseAdsFile: path.resolve('server/config/house_ads.json'),
-    port: 0,
-  };
-  const app = await buildServer({ settings, logger: false });
-  const code = await bundleForBrowser('bench/timeline_seed_entry.ts');
-  app.get('/__bench/timeline.js', (_request, reply) => reply.type('text/javascript').send(code));
-  app.get('/__bench/seed', (_request, reply) => reply.type('text/html').send(SEED_PAGE));
-  app.get('/__bench/seed.js', (_request, reply) => reply.type('text/javascript').send(SEED_SCRIPT));
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, url } = await startSeededApp();
   const browser = await launchBrowser();
   try {
     const context = await newPhone(browser);

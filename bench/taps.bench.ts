@@ -1,21 +1,7 @@
-// Taps on a slow phone: for each tap the app answers (the drawer, "个人主页", a post's actions menu,
-// the counts sheet, the tab switches, a settings sheet, the picture viewer), the time from the
-// finger to the next paint that shows the result, at 4× CPU, with 50 stored notes with pictures;
-// and the viewer's time to its first picture drawn.
-//
-// Each tap is a real touch (CDP `Input.dispatchTouchEvent`). The page measures it two ways and
-// the larger counts: the Event Timing API's interaction latency (the longest `duration` of the
-// tap's events: from each event's time stamp to the next paint after its handlers), and the frame
-// after the tap's result is in the page and visible (a content that comes a task or a chunk later
-// is not answered by the first paint). Everything in the page runs through `Runtime.evaluate`, so
-// nothing of Playwright's selector engine runs between the tap and its paint.
-import path from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { readSettings } from '../server/settings';
-import { bundleForBrowser } from '../tests/e2e/support/browser_module';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
-import { type Benchmark, type BenchResult, builtAppDir, median } from './harness';
+import { type Benchmark, type BenchResult, median } from './harness';
+import { startSeededApp } from './seeded_app';
 
 const NOTES = 50;
 const TAPS = 20;
@@ -24,11 +10,6 @@ const TAP_AIM_MS = 100;
 const VIEWER_PICTURE_AIM_MS = 150;
 /** Quiet time before each tap, so it does not land in the previous one's tail. */
 const IDLE_BEFORE_TAP_MS = 300;
-
-const page = (body: string) =>
-  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /></head><body>${body}</body></html>`;
-const SEED_PAGE = page(`<script type="module" src="/__bench/seed.js"></script>`);
-const SEED_SCRIPT = `import * as m from '/__bench/timeline.js'; window.timelineBench = m;`;
 
 /**
  * The page's recorder, as a string: the TypeScript runner decorates functions with helpers the
@@ -287,19 +268,7 @@ export const benchmarks: Benchmark[] = [
     name: 'taps',
     async run({ smoke }): Promise<BenchResult[]> {
       const taps = smoke ? 1 : TAPS;
-      const settings = {
-        ...readSettings({}),
-        distDir: builtAppDir(),
-        channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
-        houseAdsFile: path.resolve('server/config/house_ads.json'),
-        port: 0,
-      };
-      const app = await buildServer({ settings, logger: false });
-      const code = await bundleForBrowser('bench/timeline_seed_entry.ts');
-      app.get('/__bench/timeline.js', (_request, reply) => reply.type('text/javascript').send(code));
-      app.get('/__bench/seed', (_request, reply) => reply.type('text/html').send(SEED_PAGE));
-      app.get('/__bench/seed.js', (_request, reply) => reply.type('text/javascript').send(SEED_SCRIPT));
-      const url = await app.listen({ host: '127.0.0.1', port: 0 });
+      const { app, url } = await startSeededApp();
       const browser = await launchBrowser();
       try {
         const context = await newPhone(browser);

@@ -1,14 +1,7 @@
-// The home timeline with thousands of notes: time from navigation to the first frame showing
-// posts, and frame intervals while scrolling, each against a bare DOM list of the same stored
-// notes and pictures on the same server in the same run; and the start on a slower CPU with the
-// longest note a note may hold drawn first, against the same start without it.
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { readSettings } from '../server/settings';
-import { bundleForBrowser } from '../tests/e2e/support/browser_module';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
-import { type Benchmark, type BenchResult, builtAppDir, compareTimes, median } from './harness';
+import { type Benchmark, type BenchResult, compareTimes, median } from './harness';
+import { benchPage, startSeededApp } from './seeded_app';
 
 const NOTES = 5000;
 const RUNS = 5;
@@ -23,11 +16,7 @@ const LONGEST_NOTE_AIM = 1.5;
 /** One 60 Hz frame, as the browser's frame clock reports it (to 0.1 ms). */
 const FRAME_BUDGET_MS = 16.7;
 
-const page = (body: string) =>
-  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head><body>${body}</body></html>`;
-// Scripts come from files, as the server's content security policy wants.
-const SEED_PAGE = page(`<script type="module" src="/__bench/seed.js"></script>`);
-const SEED_SCRIPT = `import * as m from '/__bench/timeline.js'; window.timelineBench = m;`;
+const page = benchPage;
 const BARE_PAGE = page(`<div id="root"></div><script type="module" src="/__bench/bare.js"></script>`);
 const BARE_SCRIPT = `import { drawBareList } from '/__bench/timeline.js'; drawBareList(document.getElementById('root'));`;
 
@@ -180,21 +169,10 @@ export const benchmarks: Benchmark[] = [
         scrollFrames: frames,
       } = smoke ? SMOKE : { notes: NOTES, runs: RUNS, scrollFrames: SCROLL_FRAMES };
       // Quick configuration: no splash, no support gate, so the home tab comes at once.
-      const settings = {
-        ...readSettings({}),
-        distDir: builtAppDir(),
-        channelFile: path.resolve('tests/e2e/fixtures/channels_quick.json'),
-        houseAdsFile: path.resolve('server/config/house_ads.json'),
-        port: 0,
-      };
-      const app = await buildServer({ settings, logger: false });
-      const code = await bundleForBrowser('bench/timeline_seed_entry.ts');
-      app.get('/__bench/timeline.js', (_request, reply) => reply.type('text/javascript').send(code));
-      app.get('/__bench/seed', (_request, reply) => reply.type('text/html').send(SEED_PAGE));
-      app.get('/__bench/seed.js', (_request, reply) => reply.type('text/javascript').send(SEED_SCRIPT));
-      app.get('/__bench/bare.js', (_request, reply) => reply.type('text/javascript').send(BARE_SCRIPT));
-      app.get('/__bench/bare', (_request, reply) => reply.type('text/html').send(BARE_PAGE));
-      const url = await app.listen({ host: '127.0.0.1', port: 0 });
+      const { app, url } = await startSeededApp((server) => {
+        server.get('/__bench/bare.js', (_request, reply) => reply.type('text/javascript').send(BARE_SCRIPT));
+        server.get('/__bench/bare', (_request, reply) => reply.type('text/html').send(BARE_PAGE));
+      });
       const browser = await launchBrowser();
       try {
         const context = await newPhone(browser);
