@@ -9,19 +9,19 @@ function toastTexts(): string[] {
   return screen.queryAllByRole('status').map((toast) => toast.textContent ?? '');
 }
 
+beforeEach(() => {
+  vi.useFakeTimers();
+  setRootNavigator(new NavigatorState());
+});
+afterEach(() => {
+  // Let any toast still up expire, so no test starts with one.
+  act(() => vi.runAllTimers());
+  setRootNavigator(null);
+  vi.useRealTimers();
+});
+
 // That a toast lets touches through needs real hit testing: the browser journey checks it.
 describe('LightDialog.showToast', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    setRootNavigator(new NavigatorState());
-  });
-  afterEach(() => {
-    // Let any toast still up expire, so no test starts with one.
-    act(() => vi.runAllTimers());
-    setRootNavigator(null);
-    vi.useRealTimers();
-  });
-
   it('shows the text for 1400 ms and returns at once', () => {
     render(<OverlayLayer />);
     act(() => LightDialog.showToast('已保存'));
@@ -70,16 +70,6 @@ describe('LightDialog.showToast', () => {
 });
 
 describe('LightDialog.showToast with an action', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    setRootNavigator(new NavigatorState());
-  });
-  afterEach(() => {
-    act(() => vi.runAllTimers());
-    setRootNavigator(null);
-    vi.useRealTimers();
-  });
-
   const undoButton = () => screen.queryByRole('button', { name: '撤销' });
 
   function showUndo(durationMs?: number) {
