@@ -5,24 +5,20 @@ import { PNG } from 'pngjs';
 import { describe, expect, test } from 'vitest';
 import { mainShellShown, setupAppJourney } from './support/app_steps';
 import { settled } from './support/journey';
-import { storePreferences } from './support/stored_preferences';
+import { storedNote, storePreferences } from './support/stored_preferences';
 
 // No splash, no support gate: a later start goes from the launch screen to the home timeline.
 const journey = setupAppJourney('channels_quick.json');
 
 /** Notes as an earlier run stored them, text only, so the timeline is drawn from storage alone. */
-const STORED_NOTES = Array.from({ length: 6 }, (_, index) => ({
-  id: `note_${index}`,
-  content: `第 ${index + 1} 条笔记：早上去公园跑了五公里，回来的路上买了豆浆和油条。`,
-  commentCount: index,
-  repostCount: 0,
-  likeCount: 3 * index,
-  viewCount: 100 + index,
-  imagePaths: [],
-  imageMetadata: [],
-  createdAtMilliseconds: Date.now() - (index + 1) * 3_600_000,
-  updatedAtMilliseconds: Date.now() - (index + 1) * 3_600_000,
-}));
+const STORED_NOTES = Array.from({ length: 6 }, (_, index) =>
+  storedNote(
+    `note_${index}`,
+    `第 ${index + 1} 条笔记：早上去公园跑了五公里，回来的路上买了豆浆和油条。`,
+    Date.now() - (index + 1) * 3_600_000,
+    { commentCount: index, likeCount: 3 * index, viewCount: 100 + index },
+  ),
+);
 
 /** What one recorded frame shows. */
 type Look = 'launch' | 'blank' | 'route';

@@ -4,7 +4,7 @@ import { composeText, mainShellShown, setupAppJourney } from './support/app_step
 import { expectNoAxeViolations } from './support/axe';
 import { contrast, textAndBackground } from './support/colour_contrast';
 import { type PhoneOptions, saveScreenshot, settled } from './support/journey';
-import { storePreferences } from './support/stored_preferences';
+import { storedNote, storePreferences } from './support/stored_preferences';
 
 // No splash, no support gate, no rewarded videos: the home tab comes at once and a note saves at once.
 const journey = setupAppJourney('channels_quick.json');
@@ -13,18 +13,8 @@ const HOUR = 3_600_000;
 const NOW = Date.now();
 
 /** A note as an earlier run stored it, `hoursAgo` old. */
-const stored = (id: string, content: string, hoursAgo: number) => ({
-  id,
-  content,
-  commentCount: 0,
-  repostCount: 0,
-  likeCount: 0,
-  viewCount: 0,
-  imagePaths: [],
-  imageMetadata: [],
-  createdAtMilliseconds: NOW - hoursAgo * HOUR,
-  updatedAtMilliseconds: NOW - hoursAgo * HOUR,
-});
+const stored = (id: string, content: string, hoursAgo: number) =>
+  storedNote(id, content, NOW - hoursAgo * HOUR);
 
 /** Three notes, newest first: only the first holds both 西湖 and 晴; two carry #杭州. */
 const THREE_NOTES = [

@@ -2,24 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { mainShellShown, setupAppJourney } from './support/app_steps';
 import { saveScreenshot, settled } from './support/journey';
-import { storePreferences } from './support/stored_preferences';
+import { storedNote, storePreferences } from './support/stored_preferences';
 
 // No splash, no support gate: the home tab comes at once.
 const journey = setupAppJourney('channels_quick.json');
 
 /** A draft as an earlier run stored it, whose text is only blanks. */
-const BLANK_DRAFT = {
-  id: 'draft_blank',
-  content: '   ',
-  commentCount: 0,
-  repostCount: 0,
-  likeCount: 0,
-  viewCount: 0,
-  imagePaths: [],
-  imageMetadata: [],
-  createdAtMilliseconds: Date.now() - 60_000,
-  updatedAtMilliseconds: Date.now() - 60_000,
-};
+const BLANK_DRAFT = storedNote('draft_blank', '   ', Date.now() - 60_000);
 
 const colourOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
 

@@ -23,3 +23,23 @@ export async function storePreferences(
         : preferences.store.setString(key, value));
   }, Object.entries(values));
 }
+
+/**
+ * A note in the stored JSON form an earlier run kept, saved `at` (epoch ms, both times): no counts
+ * and no pictures unless `fields` gives them.
+ */
+export function storedNote(id: string, content: string, at: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    content,
+    commentCount: 0,
+    repostCount: 0,
+    likeCount: 0,
+    viewCount: 0,
+    imagePaths: [],
+    imageMetadata: [],
+    createdAtMilliseconds: at,
+    updatedAtMilliseconds: at,
+    ...fields,
+  };
+}
