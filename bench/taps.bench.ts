@@ -13,32 +13,44 @@ const IDLE_BEFORE_TAP_MS = 300;
 
 /**
  * The page's recorder, as a string: the TypeScript runner decorates functions with helpers the
- * page lacks. `arm()` forgets the last tap; `settle(shown, picture)` resolves, once `shown()` is
- * true, with the tap's figures (ms from the tap's touch down).
+ * page lacks. `arm(shown, picture)` forgets the last tap and starts looking, in every frame from
+ * before the touch, for `shown()` (then `picture()`); `settle()` resolves with the tap's figures
+ * (ms from the tap's touch down). Looking starts in the page before the touch, so the time the
+ * harness takes to ask is never counted.
  */
 const RECORDER = `
   (() => {
     const entries = [];
     let downAt = null;
+    let watching = null;
     new PerformanceObserver((list) => { for (const entry of list.getEntries()) entries.push(entry); })
       .observe({ type: 'event', durationThreshold: 16 });
     addEventListener('pointerdown', (event) => { if (downAt === null) downAt = event.timeStamp; }, true);
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // Looked for in each frame's animation-frame step: found there, it is drawn by that frame's
+    // paint, after which a task queued now runs.
+    const waitFor = async (test, what) => {
+      const started = performance.now();
+      for (;;) {
+        await frame();
+        if (downAt !== null && test()) return new Promise((resolve) => setTimeout(() => resolve(performance.now()), 0));
+        if (performance.now() - started > 20000) throw new Error(what + ' never came');
+      }
+    };
     window.__taps = {
-      arm() { entries.length = 0; downAt = null; },
-      async settle(shown, picture) {
-        const started = performance.now();
-        // Looked for in each frame's animation-frame step: found there, it is drawn by that frame's
-        // paint, after which a task queued now runs.
-        const waitFor = async (test, what) => {
-          for (;;) {
-            await frame();
-            if (test()) return new Promise((resolve) => setTimeout(() => resolve(performance.now()), 0));
-            if (performance.now() - started > 20000) throw new Error(what + ' never came');
-          }
-        };
-        const shownAt = await waitFor(shown, 'the result');
-        const pictureAt = picture ? await waitFor(picture, 'the picture') : null;
+      arm(shown, picture) {
+        entries.length = 0;
+        downAt = null;
+        watching = (async () => {
+          const shownAt = await waitFor(shown, 'the result');
+          const pictureAt = picture ? await waitFor(picture, 'the picture') : null;
+          return { shownAt, pictureAt };
+        })();
+        // A failure is reported by settle(), not as an unhandled rejection meanwhile.
+        watching.catch(() => {});
+      },
+      async settle() {
+        const { shownAt, pictureAt } = await watching;
         // Event Timing entries come after their paint; none for an interaction under 16 ms.
         const until = performance.now() + 400;
         while (performance.now() < until && !entries.some((entry) => entry.interactionId > 0)) await frame();
@@ -115,11 +127,11 @@ class Phone {
       [x, y] as const,
     );
     await this.page.waitForTimeout(IDLE_BEFORE_TAP_MS);
-    await this.run('window.__taps.arm()');
+    await this.run(`window.__taps.arm(${shown}, ${picture ?? 'null'})`);
     const point = { x, y, id: 0, radiusX: 4, radiusY: 4, force: 1 };
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    return this.run(`window.__taps.settle(${shown}, ${picture ?? 'null'})`);
+    return this.run('window.__taps.settle()');
   }
 
   /** Steps between taps, not timed. */
