@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { FloatingLayer } from './floating_layer';
@@ -57,10 +57,11 @@ function openPage() {
 const layer = () => screen.queryByRole('dialog', { name: 'layer' });
 
 describe('FloatingLayer', () => {
-  test('focus moves in while what it covers is out of reach; a tap on the scrim closes it and focus comes back', () => {
+  test('focus moves in while what it covers is out of reach; a tap on the scrim closes it and focus comes back', async () => {
     const { opener } = openPage();
     expect(document.activeElement).toBe(layer());
-    expect((screen.getByTestId('behind') as HTMLElement).inert).toBe(true);
+    // Once the layer has drawn.
+    await waitFor(() => expect((screen.getByTestId('behind') as HTMLElement).inert).toBe(true));
     fireEvent.click(screen.getByTestId('scrim'));
     expect(layer()).toBeNull();
     expect((screen.getByTestId('behind') as HTMLElement).inert).toBe(false);

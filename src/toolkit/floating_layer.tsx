@@ -1,4 +1,5 @@
 import { type ComponentProps, type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { afterNextPaint } from './covered_inert';
 import styles from './floating_layer.module.css';
 import type { Route } from './navigator';
 import { useOptionalRoute } from './navigator_view';
@@ -62,10 +63,17 @@ export function FloatingLayer({
   // biome-ignore lint/correctness/useExhaustiveDependencies: read when the layer opens, as it was then
   useEffect(() => {
     const covered = inertBehind?.() ?? null;
-    if (covered) covered.inert = true;
+    // After the layer's first paint: making all of it inert restyles it, and the scrim already
+    // takes the pointer and the layer the focus.
+    const cancelInert = covered
+      ? afterNextPaint(() => {
+          covered.inert = true;
+        })
+      : undefined;
     initialFocus?.current?.focus({ preventScroll: true });
     return () => {
       // Out of reach no longer first, so that focus can land there.
+      cancelInert?.();
       if (covered) covered.inert = false;
       const focused = document.activeElement;
       // Focus that moved on to something still shown (a sheet this layer's row opened) stays there.

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { NavigatorState } from './navigator';
@@ -35,12 +35,17 @@ function Closer({ value }: { value: string }) {
 }
 
 describe('NavigatorView', () => {
-  test('routes below an opaque page stay mounted with their state, hidden and inert', () => {
+  test('routes below an opaque page stay mounted with their state, hidden and inert', async () => {
     const navigator = new NavigatorState({ '/': () => <Counter /> }, '/');
     render(<NavigatorView navigator={navigator} />);
     fireEvent.click(screen.getByText('count 0'));
     act(() => void navigator.push(() => <p>second</p>));
-    const belowLayer = screen.getByText('count 1').closest('[inert]');
+    // Made inert once the new route has drawn.
+    const belowLayer = await waitFor(() => {
+      const inert = screen.getByText('count 1').closest('[inert]');
+      expect(inert).not.toBeNull();
+      return inert;
+    });
     expect(belowLayer?.getAttribute('aria-hidden')).toBe('true');
     expect(screen.getByText('second').closest('[inert]')).toBeNull();
     act(() => navigator.pop());

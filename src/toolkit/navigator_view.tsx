@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useCoveredInert } from './covered_inert';
 import { useDialogName } from './dialog_name';
 import { firstVisibleIndex, type NavigatorState, type Route } from './navigator';
 import styles from './navigator_view.module.css';
@@ -72,9 +73,11 @@ function RouteLayer({
       <Suspense fallback={null}>{route.build()}</Suspense>
     </RouteContext.Provider>
   );
+  const layer = useRef<HTMLDivElement>(null);
+  useCoveredInert(layer, covered);
   const layerClass = hidden ? `${styles.layer} ${styles.hidden}` : styles.layer;
   return (
-    <div className={layerClass} inert={covered} aria-hidden={hidden || undefined} data-route={route.name}>
+    <div ref={layer} className={layerClass} aria-hidden={hidden || undefined} data-route={route.name}>
       {route.kind === 'page' ? (
         <div className={route.options.noTransition ? `${styles.page} ${styles.instant}` : styles.page}>
           {content}

@@ -23,6 +23,7 @@ export function MainPage() {
   const current = useFlow(() => new MainShellFlow(route, mainTabs.length));
   const selectedIndex = useObservable(current.selectedIndex);
   const drawerOpen = useObservable(current.drawerOpen);
+  const shell = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     current.open();
@@ -46,7 +47,7 @@ export function MainPage() {
   const children = useMemo(() => getChildren(current.openDrawer), [current]);
   return (
     <div className={styles.page}>
-      <div className={styles.shell} inert={drawerOpen}>
+      <div ref={shell} className={styles.shell}>
         <div className={styles.tabs}>
           {children.map((child, index) => (
             <div
@@ -81,7 +82,7 @@ export function MainPage() {
           </div>
         </nav>
       </div>
-      {drawerOpen && <DrawerLayer onClose={current.closeDrawer} />}
+      {drawerOpen && <DrawerLayer onClose={current.closeDrawer} covers={() => shell.current} />}
     </div>
   );
 }
@@ -119,7 +120,7 @@ function getChildren(openDrawer: () => void): ReactNode[] {
  * The drawer over a dimmed scrim: a tap on the scrim or the system back action closes it; focus
  * moves to the panel and comes back to the menu button after.
  */
-function DrawerLayer({ onClose }: { onClose: () => void }) {
+function DrawerLayer({ onClose, covers }: { onClose: () => void; covers: () => HTMLElement | null }) {
   const panel = useRef<HTMLDivElement>(null);
   return (
     <FloatingLayer
@@ -128,6 +129,7 @@ function DrawerLayer({ onClose }: { onClose: () => void }) {
       scrimLabel="关闭侧拉菜单"
       scrimTestId="drawer-scrim"
       initialFocus={panel}
+      inertBehind={covers}
       onClose={onClose}
     >
       <div

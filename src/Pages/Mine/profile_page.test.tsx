@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fillPageDirectory } from '../../routes/index';
 import { DiscoverFavoriteEntry } from '../../services/discover_favorite_entry';
@@ -149,7 +149,7 @@ describe('actions menu', () => {
       .closest('[data-profile-page]') as HTMLElement;
     fireEvent.click(moreButton(0));
     expect(menu()).not.toBeNull();
-    expect(page.inert).toBe(true);
+    await waitFor(() => expect(page.inert).toBe(true));
     expect(moreButton(0).getAttribute('aria-expanded')).toBe('true');
     fireEvent.click(screen.getByTestId('profile-menu-barrier'));
     expect(menu()).toBeNull();
