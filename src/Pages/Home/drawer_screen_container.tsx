@@ -10,9 +10,9 @@ import styles from './drawer_screen_container.module.css';
 export function DrawerScreenContainer({ onClose }: { onClose: () => void }) {
   const navigator = useNavigator();
   const open = (entry: DrawerMenuData) => {
-    // Closed first, so the page's back button returns to the shell without the drawer.
-    onClose();
-    void PageDirectory.instance.open(navigator, (pages) => pages[entry.page]());
+    // Closed with the push, so the page's back button returns to the shell without the drawer,
+    // and the drawer's going is drawn in the page's first frame, not in one of its own before it.
+    void PageDirectory.instance.open(navigator, (pages) => pages[entry.page](), { beforePush: onClose });
   };
   return (
     <div className={styles.panel}>

@@ -31,6 +31,20 @@ test('a page whose code cannot load opens nothing, and says why in the log', asy
   ]);
 });
 
+test('what goes with the opening (the drawer closing) runs in the turn of the push, and also when nothing opens', async () => {
+  const navigator = new NavigatorState({ '/main': () => null }, '/main');
+  const routesAtClose: number[] = [];
+  const beforePush = () => {
+    routesAtClose.push(navigator.routes.value.length);
+    queueMicrotask(() => routesAtClose.push(navigator.routes.value.length));
+  };
+  void PageDirectory.instance.open(navigator, (pages) => pages.profile(), { beforePush });
+  await vi.waitFor(() => expect(routesAtClose).toEqual([1, 2]));
+  builders.feedback.mockRejectedValue(new Error('offline'));
+  await PageDirectory.instance.open(navigator, (pages) => pages.feedback(), { beforePush });
+  expect(routesAtClose).toEqual([1, 2, 2, 2]);
+});
+
 test('the warm-up loads every page once, and one that fails stops none of the others', async () => {
   builders.profile.mockRejectedValue(new Error('offline'));
   PageDirectory.instance.warm();

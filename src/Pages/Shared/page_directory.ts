@@ -57,11 +57,14 @@ export class PageDirectory {
   /**
    * Pushes the page once its code is there, so it never slides in blank; resolves with what the
    * page completes with. Code that cannot load (offline before it was ever fetched) opens nothing;
-   * code gone with a new version reloads the app into it (`loadChunk`).
+   * code gone with a new version reloads the app into it (`loadChunk`). `beforePush` runs once the
+   * code is there (or has failed), in the same turn as the push, so what it changes is drawn with
+   * the new page.
    */
   async open<T>(
     navigator: NavigatorState,
     builder: (builders: PageBuilders) => Promise<RouteBuilder<T>>,
+    { beforePush }: { beforePush?: () => void } = {},
   ): Promise<T | undefined> {
     const builders = this.builders();
     let build: RouteBuilder<T>;
@@ -69,8 +72,10 @@ export class PageDirectory {
       build = await loadChunk(async () => builder(await builders));
     } catch (error) {
       debugLog(`[Pages] a page could not load: ${error instanceof Error ? error.message : String(error)}`);
+      beforePush?.();
       return undefined;
     }
+    beforePush?.();
     return pushPage(build, { navigator });
   }
 
