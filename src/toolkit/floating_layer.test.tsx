@@ -3,10 +3,11 @@ import { useRef, useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { FloatingLayer } from './floating_layer';
 import { NavigatorState } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { NavigatorView, useNavigator } from './navigator_view';
 
 /** A page with an opener button, a second button, and the layer it opens over itself. */
 function Page() {
+  const navigator = useNavigator();
   const [open, setOpen] = useState(false);
   const [openerShown, setOpenerShown] = useState(true);
   const behind = useRef<HTMLDivElement>(null);
@@ -36,6 +37,15 @@ function Page() {
           <div ref={panel} tabIndex={-1} role="dialog" aria-label="layer">
             <button type="button" onClick={() => setOpenerShown(false)}>
               remove the opener
+            </button>
+            <button
+              type="button"
+              onClick={() => {
+                setOpen(false);
+                void navigator.push(() => <button type="button">on the next page</button>);
+              }}
+            >
+              open a page
             </button>
           </div>
         </FloatingLayer>
@@ -74,6 +84,14 @@ describe('FloatingLayer', () => {
     expect(layer()).toBeNull();
     expect(navigator.routes.value).toHaveLength(1);
     expect(document.activeElement).toBe(opener);
+  });
+
+  test('closed with a page opened over its route, it leaves the focus out of the hidden route', () => {
+    const { opener } = openPage();
+    fireEvent.click(screen.getByRole('button', { name: 'open a page' }));
+    expect(layer()).toBeNull();
+    expect(screen.getByRole('button', { name: 'on the next page' })).not.toBeNull();
+    expect(document.activeElement).not.toBe(opener);
   });
 
   test('with its opener gone, focus goes to the fallback', () => {

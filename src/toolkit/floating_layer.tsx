@@ -80,6 +80,9 @@ export function FloatingLayer({
       if (focused !== null && focused !== document.body && focused.isConnected) return;
       const opened = returnTo.current;
       const target = opened instanceof HTMLElement && opened.isConnected ? opened : fallbackFocus?.();
+      // Not under a page opened over it (the layer closed with that opening): it could not take
+      // the focus there, and the browser would style all that page hides to find so.
+      if (target?.closest('[data-route][aria-hidden="true"]')) return;
       target?.focus({ preventScroll: true });
     };
   }, []);
