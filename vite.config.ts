@@ -10,13 +10,42 @@ const apiServer = `http://127.0.0.1:${process.env.API_PORT ?? '8081'}`;
 const serverPaths = ['/api', '/policy', '/house-ads', '/updates'];
 
 export default defineConfig({
-  plugins: [react(), appServiceWorker()],
-  build: { outDir: 'dist', assetsDir: 'static', sourcemap: false, target: 'es2022' },
+  plugins: [react(), minifiedEarlyPreferences(), appServiceWorker()],
+  build: {
+    outDir: 'dist',
+    assetsDir: 'static',
+    sourcemap: false,
+    target: 'es2022',
+    // Every browser the app runs in preloads modules itself; one that does not only loses the
+    // head start, so the first frame's code carries no stand-in for it.
+    modulePreload: { polyfill: false },
+  },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(serverPaths.map((path) => [path, apiServer])),
   },
 });
+
+/**
+ * public/early_preferences.js is loaded ahead of the app's bundle, so it counts in the first frame's
+ * code: the build writes it minified (its comments are for its readers), under its own name, in
+ * place of the copy the public folder would give.
+ */
+function minifiedEarlyPreferences(): Plugin {
+  const source = path.resolve('public/early_preferences.js');
+  return {
+    name: 'quillet:minified-early-preferences',
+    apply: (config) => !config.build?.lib,
+    buildStart() {
+      this.emitFile({
+        type: 'chunk',
+        id: source,
+        fileName: 'early_preferences.js',
+        preserveSignature: 'strict',
+      });
+    },
+  };
+}
 
 /**
  * The service worker (Workbox): after one visit the whole app runs offline. It precaches the shell,
