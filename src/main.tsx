@@ -7,7 +7,7 @@ import { installLaunchScreen, launchScreen } from './platform/launch_screen';
 import { PlatformException } from './platform/method_channel';
 import { installMemoryPreferences, preferencesInstalled, preferencesKept } from './platform/preferences';
 import { system } from './platform/system';
-import { installWebPlatform } from './platform/web/install_web_platform';
+import { startWebPlatform } from './platform/web/start_web_platform';
 import { WebLaunchScreen } from './platform/web/web_launch_screen';
 import { showClosedScreen } from './platform/web/web_system';
 import { getRootWidget, INITIAL_ROUTE, initialRouteFor } from './routes/index';
@@ -99,7 +99,7 @@ function webHost(element: HTMLElement): AppHost {
     ensureInitialized: () => {
       // First: its time limit counts from the start.
       installLaunchScreen(new WebLaunchScreen());
-      return installWebPlatform({
+      return startWebPlatform({
         onClose: () => {
           reactRoot.unmount();
           showClosedScreen();

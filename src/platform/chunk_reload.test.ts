@@ -215,3 +215,54 @@ describe('what is written before the reload', () => {
     expect(tab.log).toContain('reload');
   });
 });
+
+describe('what later code needs before it runs', () => {
+  /** A load that ends when the test says. */
+  function pending<T>() {
+    let end: (value: T) => void = () => {};
+    const promise = new Promise<T>((resolve) => {
+      end = resolve;
+    });
+    return { promise, end };
+  }
+
+  test('code that has loaded is handed over only once what it needs is in place, both fetched at once', async () => {
+    const reload = fakeTab().page();
+    const needs = pending<void>();
+    const asked: string[] = [];
+    reload.setLoadedCodeNeeds(() => {
+      asked.push('needs');
+      return needs.promise;
+    });
+    const code = reload.loadCode(async () => {
+      asked.push('code');
+      return 'main page';
+    });
+    expect(asked).toEqual(['code', 'needs']);
+    expect(await settled(code)).toBe(false);
+    needs.end();
+    await expect(code).resolves.toBe('main page');
+  });
+
+  test('needs gone with a new version reload the page like any missing chunk; offline they fail the load', async () => {
+    const tab = fakeTab();
+    const reload = tab.page();
+    reload.setLoadedCodeNeeds(() => Promise.reject(missingChunk()));
+    expect(await settled(reload.loadCode(async () => 'main page'))).toBe(false);
+    expect(tab.log).toEqual(['message 应用已更新，正在重新加载…', 'reload']);
+
+    const offline = fakeTab({ server: false }).page();
+    offline.setLoadedCodeNeeds(() => Promise.reject(missingChunk()));
+    await expect(offline.loadCode(async () => 'main page')).rejects.toThrow(
+      'Failed to fetch dynamically imported module',
+    );
+  });
+
+  test('with no needs set (tests, other hosts) code is handed over as it loads', async () => {
+    await expect(
+      fakeTab()
+        .page()
+        .loadCode(async () => 'main page'),
+    ).resolves.toBe('main page');
+  });
+});

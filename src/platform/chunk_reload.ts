@@ -76,6 +76,7 @@ export class ChunkReload {
   }
 
   private readonly beforeReloadTasks = new Set<() => Promise<unknown>>();
+  private codeNeeds: () => Promise<unknown> = () => Promise.resolve();
   /** The decision under way, shared by failures that come meanwhile; true once the page is going. */
   private deciding: Promise<boolean> | null = null;
   private stayTold = false;
@@ -89,6 +90,20 @@ export class ChunkReload {
     return () => {
       this.beforeReloadTasks.delete(entry);
     };
+  }
+
+  /**
+   * What code fetched after the start may count on before it runs: the platform seams that only
+   * such code uses, whose own code comes in a chunk of its own. `loadCode` answers once `needs`
+   * has; its failure is the loader's.
+   */
+  setLoadedCodeNeeds(needs: () => Promise<unknown>): void {
+    this.codeNeeds = needs;
+  }
+
+  /** `load`'s code, fetched alongside what it needs (`setLoadedCodeNeeds`), through `load`. */
+  loadCode<T>(load: () => Promise<T>): Promise<T> {
+    return this.load(async () => (await Promise.all([load(), this.codeNeeds()]))[0]);
   }
 
   /**
@@ -175,9 +190,9 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A loader of the app's code through the process-wide `ChunkReload`. */
+/** A loader of the app's code through the process-wide `ChunkReload`, with what that code needs. */
 export function loadChunk<T>(load: () => Promise<T>): Promise<T> {
-  return ChunkReload.instance.load(load);
+  return ChunkReload.instance.loadCode(load);
 }
 
 /**

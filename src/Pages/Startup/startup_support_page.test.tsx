@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { type AdSdk, installAdSdk } from '../../platform/ad_sdk';
 import { debugLogLines } from '../../platform/debug_log';
 import { HostChannels, methodTable, PlatformException } from '../../platform/method_channel';
 import { LazyServices } from '../../services/lazy_services';
@@ -89,6 +90,15 @@ describe('consent', () => {
     fireEvent.click(screen.getByText('不同意'));
     await settle();
     expect(platform.system.calls).toEqual(['closeApp', 'closeApp']);
+  });
+
+  test('the first frame asks nothing of the ad SDK, whose seam comes with the code loaded later', async () => {
+    installTestAds();
+    installAdSdk(undefined as unknown as AdSdk);
+    openPage();
+    await settle(20);
+    expect(screen.getByTestId('launch-image')).not.toBeNull();
+    expect(screen.queryByText('隐私保护说明')).not.toBeNull();
   });
 
   test('the dialog ignores the barrier and the back action', async () => {

@@ -28,7 +28,6 @@ export function StartupSupportPage({ splashOnly }: { splashOnly: boolean }) {
     return () => flow.takeDown();
   }, [flow, splashOnly]);
 
-  const { SplashAdView } = adSdk();
   return (
     <div className={styles.page}>
       {/* The picture of index.html's launch screen, drawn the same way, so its hand-over shows no change. */}
@@ -38,21 +37,30 @@ export function StartupSupportPage({ splashOnly }: { splashOnly: boolean }) {
         data-testid="launch-image"
         aria-hidden="true"
       />
-      {splashVisible && (
-        <div className={styles.splash}>
-          <SplashAdView
-            codes={flow.splashCodes()}
-            width={size.width}
-            height={size.height}
-            timeoutMs={SPLASH_LIMIT_MS}
-            loadType="priority"
-            onFail={() => flow.continueAfterSplash()}
-            onClose={() => flow.continueAfterSplash()}
-            onTimeout={() => flow.continueAfterSplash()}
-            onEnd={() => flow.continueAfterSplash()}
-          />
-        </div>
-      )}
+      {splashVisible && <StartupSplash flow={flow} width={size.width} height={size.height} />}
+    </div>
+  );
+}
+
+/**
+ * The splash ad view over the placeholder. The ad SDK is asked for it only now: its seam is there
+ * once the ad service has loaded, which the splash always follows, and not in the first frame.
+ */
+function StartupSplash({ flow, width, height }: { flow: StartupFlow; width: number; height: number }) {
+  const { SplashAdView } = adSdk();
+  return (
+    <div className={styles.splash}>
+      <SplashAdView
+        codes={flow.splashCodes()}
+        width={width}
+        height={height}
+        timeoutMs={SPLASH_LIMIT_MS}
+        loadType="priority"
+        onFail={() => flow.continueAfterSplash()}
+        onClose={() => flow.continueAfterSplash()}
+        onTimeout={() => flow.continueAfterSplash()}
+        onEnd={() => flow.continueAfterSplash()}
+      />
     </div>
   );
 }

@@ -1,98 +1,16 @@
-import { installAdSdk } from '../ad_sdk';
-import { installAnalyticsSdk } from '../analytics';
-import { installAssetBundle } from '../asset_bundle';
-import { installChunkReloadHost, loadChunk } from '../chunk_reload';
-import { debugLog, setDebugLogSink } from '../debug_log';
-import { installFileChooser } from '../file_chooser';
 import { launchScreen } from '../launch_screen';
-import { installLocalImages } from '../local_images';
-import { HostChannels, setMethodCallHandler } from '../method_channel';
-import { installPreferencesOrMemory } from '../preferences';
-import { installShareInbox } from '../share_inbox';
-import { installStoragePersistence } from '../storage_persistence';
-import { installStorageQuota } from '../storage_quota';
-import { installSystem } from '../system';
-import { installTabSync } from '../tab_sync';
-import { afterFirstContentfulPaint } from './after_first_contentful_paint';
-import { appControlHandler } from './app_control_handler';
-import { IdbPreferenceStore } from './idb_preference_store';
-import { LazyAdSdk } from './lazy_ad_sdk';
-import { LazyAnalyticsSdk } from './lazy_analytics_sdk';
-import { lazyMethodCallHandler } from './lazy_method_call_handler';
-import { loadOnce } from './load_once';
-import { PickedImageStore } from './picked_image_store';
-import { WebAssetBundle } from './web_asset_bundle';
-import { WebChunkReloadHost, watchPreloadErrors } from './web_chunk_reload';
-import { WebFileChooser } from './web_file_chooser';
-import { WebLocalImageSource } from './web_local_images';
-import { WebStoragePersistence } from './web_storage_persistence';
-import { WebStorageQuota } from './web_storage_quota';
-import { WebSystem } from './web_system';
-import { WebTabSync } from './web_tab_sync';
+import { afterFirstScreen, installLaterWebPlatform } from './install_later_web_platform';
+import { installFirstFrameWebPlatform, installWebPreferences } from './start_web_platform';
 
 /**
- * Installs the browser implementations of every platform seam. Where IndexedDB cannot be used the
- * preferences live in memory for this run.
+ * Installs the browser implementations of every platform seam at once, their code with them, for a
+ * host whose code may use any of them right away (a page that drives one piece of the app). The
+ * app's own start is `startWebPlatform`, which leaves what the first frame does not use for later.
  */
 export async function installWebPlatform(options: { onClose: () => void }): Promise<void> {
-  setDebugLogSink((line) => console.debug(line));
-  // First, so that a chunk missing after a new version was deployed reloads into that version.
-  installChunkReloadHost(new WebChunkReloadHost());
-  watchPreloadErrors();
-  installSystem(new WebSystem(options.onClose));
-  // Both run only after consent: their code loads on first use, not before the first frame.
-  installAnalyticsSdk(
-    new LazyAnalyticsSdk(async () => new (await import('./web_analytics')).WebAnalyticsSdk()),
-  );
-  installAdSdk(new LazyAdSdk(async () => new (await import('./house_ad_sdk')).HouseAdSdk()));
-  installTabSync(new WebTabSync());
-  installStoragePersistence(new WebStoragePersistence());
-  installStorageQuota(new WebStorageQuota());
-  // Only a production build has a worker. Its code and its precaching wait for the first screen
-  // (not only the launch screen, which the page paints before any script) to be on show.
-  void launchScreen()
-    .firstScreenShown()
-    .then(() => afterFirstContentfulPaint(registerServiceWorker));
-  setMethodCallHandler(
-    HostChannels.appControl,
-    appControlHandler((url) => window.open(url, '_blank', 'noopener')),
-  );
-  // Export and photo picking come long after the first frame: their code loads with their first call.
-  setMethodCallHandler(
-    HostChannels.noteExport,
-    lazyMethodCallHandler(async () => (await import('./note_export_handler')).noteExportHandler()),
-  );
-  const pickedImages = new PickedImageStore();
-  installLocalImages(new WebLocalImageSource(pickedImages));
-  installAssetBundle(new WebAssetBundle());
-  installFileChooser(new WebFileChooser());
-  setMethodCallHandler(
-    HostChannels.photoPicker,
-    lazyMethodCallHandler(async () => {
-      const [{ photoPickerHandler }, { browserPhotoPickerHost }] = await Promise.all([
-        import('./photo_picker_handler'),
-        import('./browser_photo_host'),
-      ]);
-      return photoPickerHandler(browserPhotoPickerHost(pickedImages));
-    }),
-  );
-  // A share from the system's share sheet opens the app as /?share=<id> (the worker's
-  // share_target_worker.js kept it); the code that takes it loads only for such a start.
-  const address = window.location.href;
-  if (new URL(address).searchParams.has('share')) {
-    const inbox = loadOnce(async () =>
-      (await import('./web_share_inbox')).webShareInbox(address, pickedImages),
-    );
-    installShareInbox({ take: async (maxImages) => (await inbox()).take(maxImages) });
-  }
+  installFirstFrameWebPlatform(options);
+  installLaterWebPlatform(window.location.href);
+  void launchScreen().firstScreenShown().then(afterFirstScreen);
   // Last, so every other seam is in place while the storage is still opening.
-  await installPreferencesOrMemory(() => IdbPreferenceStore.open());
-}
-
-function registerServiceWorker(): void {
-  loadChunk(() => import('./app_service_worker'))
-    .then(({ registerAppServiceWorker }) => registerAppServiceWorker())
-    .catch((error: unknown) => {
-      debugLog(`[ServiceWorker] not registered: ${error instanceof Error ? error.message : String(error)}`);
-    });
+  await installWebPreferences();
 }
