@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { loadOnce } from '../lib/load_once';
 import { PageDirectory } from '../Pages/Shared/page_directory';
 import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
 import { lazyComponent, loadChunk } from '../platform/chunk_reload';
@@ -32,7 +33,9 @@ const WelcomeSupportPage = lazyComponent(
 
 /** Hands the pages' builders (loaded on first use) to the pages that open them. */
 export function fillPageDirectory(): void {
-  PageDirectory.instance.fill(async () => (await loadChunk(() => import('./page_builders'))).pageBuilders);
+  PageDirectory.instance.fill(
+    loadOnce(async () => (await loadChunk(() => import('./page_builders'))).pageBuilders),
+  );
 }
 
 /** The named routes; no other route name is used anywhere in the app. */
