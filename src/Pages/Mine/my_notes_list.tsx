@@ -1,5 +1,6 @@
-import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { QuilletNoteState } from '../../services/quillet_note_state';
+import { afterNextPaint } from '../../toolkit/covered_inert';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { insertOverlay } from '../../toolkit/overlay';
@@ -15,8 +16,11 @@ import { ProfileNoteActionsMenu } from './profile_note_actions_menu';
 import { ProfileNoteItem } from './profile_note_item';
 import { showProfileStatsModal } from './profile_stats_modal';
 
-/** Posts in the page's first frame: more than a phone's screen holds. */
-const FIRST_FRAME_NOTES = 4;
+/**
+ * Posts drawn while the page opens, a frame each: none in its first frame (the page comes with its
+ * header, card and tabs at once), then a screenful, then the first page of the list.
+ */
+const OPENING_STEPS = [0, 4];
 
 /**
  * "我的笔记": the store's notes in its order, drawn in pages as the timeline is, each with its
@@ -36,8 +40,7 @@ export function MyNotesList() {
   const lastButton = useRef<HTMLButtonElement | null>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const count = useGrowingCount(notes.length, sentinel);
-  // The page opens with a screenful of posts; the rest of the page follows in a later frame.
-  const drawn = useDeferredValue(count, Math.min(count, FIRST_FRAME_NOTES));
+  const drawn = useOpeningCount(count);
 
   // The list going away (page closed, other tab chosen) takes its menu with it.
   useEffect(() => current.start(), [current]);
@@ -93,6 +96,20 @@ export function MyNotesList() {
       )}
     </div>
   );
+}
+
+/**
+ * How many of `count` posts to draw now: the opening steps one painted frame after another, then
+ * all of them; each step is a transition, so a tap meanwhile does not wait for it.
+ */
+function useOpeningCount(count: number): number {
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step >= OPENING_STEPS.length) return;
+    return afterNextPaint(() => startTransition(() => setStep(step + 1)));
+  }, [step]);
+  const limit = OPENING_STEPS[step];
+  return limit === undefined ? count : Math.min(count, limit);
 }
 
 /** The button's box in the browser window, copied (a DOMRect's sides are getters); none once it has gone. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fillPageDirectory } from '../../routes/index';
 import { DiscoverFavoriteEntry } from '../../services/discover_favorite_entry';
 import { QuilletNoteState } from '../../services/quillet_note_state';
+import { settlePaintedSteps } from '../../test_support/painted_steps';
 import { renderAppWindow } from '../../test_support/render_app_window';
 import { testNote } from '../../test_support/test_notes';
 import { installTestPlatform } from '../../test_support/test_platform';
@@ -22,7 +23,7 @@ function openProfile(notes: HomeNoteEntry[] = [], favorites: DiscoverFavoriteEnt
   return navigator;
 }
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(20));
+const settle = settlePaintedSteps;
 const posts = () => within(screen.getByTestId('profile-notes')).getAllByRole('article');
 const moreButton = (index: number) =>
   within(posts()[index] as HTMLElement).getByRole('button', { name: '笔记操作' });

@@ -4,6 +4,7 @@ import { fillPageDirectory } from '../../routes/index';
 import { QuilletNoteState } from '../../services/quillet_note_state';
 import { HomeTimeline } from '../../test_support/home_timeline';
 import { setIntersecting, setNewElementsOnScreen } from '../../test_support/intersection_observer_stub';
+import { settlePaintedSteps } from '../../test_support/painted_steps';
 import { renderAppWindow } from '../../test_support/render_app_window';
 import { ADS_ON, installTestAds } from '../../test_support/test_ads';
 import { testNote } from '../../test_support/test_notes';
@@ -94,7 +95,8 @@ describe.each(lists)('$name', (list) => {
   async function show(notes: HomeNoteEntry[] = three()) {
     QuilletNoteState.instance.setHomeNotes(notes);
     const navigator = list.open();
-    await settle();
+    // Through the profile's opening steps too.
+    await settlePaintedSteps();
     return navigator;
   }
   const postTexts = () => list.posts().map((post) => post.querySelector('p')?.textContent);
