@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setIntersecting, setNewElementsOnScreen } from '../test_support/intersection_observer_stub';
 import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { LocalImage } from './local_image';
@@ -10,7 +10,23 @@ beforeEach(() => {
   platform.localImages.set('quillet-file://picked/1/a.png', 'blob:a');
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
 const settle = () => act(async () => {});
+/** Decoding that ends only when the test says; gives the resolvers, in order. */
+function holdDecoding(): (() => void)[] {
+  const decoding: (() => void)[] = [];
+  vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(
+    () => new Promise<void>((resolve) => decoding.push(resolve)),
+  );
+  return decoding;
+}
+const viewerPage = () => (
+  <LocalImage path="quillet-file://picked/1/a.png" fit="contain" alt="大图" variant="full" shownAtOnce />
+);
 const box = (container: HTMLElement) => container.firstElementChild as HTMLElement;
 
 describe('LocalImage', () => {
@@ -102,5 +118,32 @@ describe('LocalImage', () => {
     } finally {
       setNewElementsOnScreen(true);
     }
+  });
+
+  it("keeps drawing its tile's copy after the tile goes, and lets it go once the original is up", async () => {
+    const decoding = holdDecoding();
+    const tile = render(<LocalImage path="quillet-file://picked/1/a.png" fit="cover" alt="图片" />);
+    await settle();
+    render(viewerPage());
+    tile.unmount();
+    await settle();
+    expect(screen.getByAltText('大图').getAttribute('src')).toBe('blob:a#thumbnail');
+    expect(platform.localImages.openHandles).toBe(2);
+    await act(async () => decoding[0]?.());
+    expect(screen.getByAltText('大图').getAttribute('src')).toBe('blob:a');
+    expect(platform.localImages.openHandles).toBe(1);
+  });
+
+  it('puts the original up after 4 s when its decoding never ends', async () => {
+    vi.useFakeTimers();
+    holdDecoding();
+    render(<LocalImage path="quillet-file://picked/1/a.png" fit="cover" alt="图片" />);
+    await settle();
+    render(viewerPage());
+    await settle();
+    await act(async () => vi.advanceTimersByTime(3900));
+    expect(screen.getByAltText('大图').getAttribute('src')).toBe('blob:a#thumbnail');
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(screen.getByAltText('大图').getAttribute('src')).toBe('blob:a');
   });
 });

@@ -1,7 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MdBrokenImage } from 'react-icons/md';
-import { type LocalImageVariant, localImages } from '../platform/local_images';
+import { withTimeLimit } from '../lib/with_time_limit';
+import type { LocalImageVariant } from '../platform/local_images';
 import styles from './local_image.module.css';
+import { leaseLocalImage, openLocalImageUrl } from './local_image_leases';
 import { UndecodablePictureReports } from './undecodable_picture_notice';
 import { useNearViewport } from './use_near_viewport';
 
@@ -10,6 +12,9 @@ import { useNearViewport } from './use_near_viewport';
  * icon on the viewer's black page.
  */
 type BrokenImageLook = 'tile' | 'viewer';
+
+/** The list copy stays up at most this long for a copy whose decoding never ends. */
+const DECODE_LIMIT_MS = 4000;
 
 interface LocalImageProps {
   /** The opaque path the photo picker handed out. */
@@ -22,13 +27,23 @@ interface LocalImageProps {
   broken?: BrokenImageLook;
   /** Drawn instead of the broken look when the picture cannot be shown; it fills the box. */
   placeholder?: ReactNode;
+  /**
+   * On screen from its first frame (the page the viewer opens on): the picture opens at once,
+   * without waiting to be seen near the screen, and the list copy a tile holds open meanwhile is
+   * drawn in that first frame, until this copy has been decoded and takes its place.
+   */
+  shownAtOnce?: boolean;
 }
 
 type Shown = { kind: 'loading' } | { kind: 'image'; url: string } | { kind: 'broken' };
 
+/** The list copy drawn while the wanted one loads: its picture's path and its address. */
+type StandIn = { path: string; url: string } | null;
+
 /**
  * A picked picture, shown once it comes near the screen and released again when it leaves or the
  * component goes, so that a long timeline keeps only the pictures around the visible posts.
+ * Everything drawing the same copy at once shares one open copy (`leaseLocalImage`).
  * A missing file, or a kept one that no decoder reads, shows the broken look; the second kind is
  * reported, so the screen can say that the original is kept all the same.
  */
@@ -40,46 +55,62 @@ export function LocalImage({
   variant = 'thumbnail',
   broken = 'tile',
   placeholder,
+  shownAtOnce = false,
 }: LocalImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box);
+  const wanted = shownAtOnce || near;
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   // The address whose picture has arrived: lists fade it in over the tile's colour from then on.
   const [arrived, setArrived] = useState<string | null>(null);
+  // Read, not opened, in the first render, so that the first frame already draws it.
+  const [standIn, setStandIn] = useState<StandIn>(() => {
+    const url = shownAtOnce && variant !== 'thumbnail' ? openLocalImageUrl(path, 'thumbnail') : null;
+    return url === null ? null : { path, url };
+  });
+  const standInUrl = standIn?.path === path ? standIn.url : null;
+
+  // Held while drawn, so the tile letting go of it (scrolled away, its note deleted) cannot revoke it.
+  useLayoutEffect(() => {
+    if (standInUrl === null) return;
+    const lease = leaseLocalImage(path, 'thumbnail');
+    return () => lease.release();
+  }, [path, standInUrl]);
 
   useEffect(() => {
-    if (!near) return;
+    if (!wanted) return;
     let active = true;
-    let release: (() => void) | null = null;
-    localImages()
-      .open(path, variant)
-      .then(
-        (opened) => {
-          if (opened === null || opened === 'undecodable') {
-            if (!active) return;
-            if (opened === 'undecodable') UndecodablePictureReports.instance.report();
-            setShown({ kind: 'broken' });
-            return;
-          }
-          if (!active) {
-            opened.release();
-            return;
-          }
-          release = () => opened.release();
-          setShown({ kind: 'image', url: opened.url });
-        },
-        () => {
-          if (active) setShown({ kind: 'broken' });
-        },
-      );
+    const lease = leaseLocalImage(path, variant);
+    lease.opened.then(
+      async (opened) => {
+        if (!active) return;
+        if (opened === null || opened === 'undecodable') {
+          if (opened === 'undecodable') UndecodablePictureReports.instance.report();
+          setShown({ kind: 'broken' });
+          return;
+        }
+        // Over a stand-in the copy comes in decoded, so no frame goes blank between the two.
+        if (shownAtOnce) await decoded(opened.url);
+        if (active) setShown({ kind: 'image', url: opened.url });
+      },
+      () => {
+        if (active) setShown({ kind: 'broken' });
+      },
+    );
     return () => {
       active = false;
-      release?.();
+      lease.release();
       setShown((current) => (current.kind === 'image' ? { kind: 'loading' } : current));
     };
-  }, [near, path, variant]);
+  }, [wanted, path, variant, shownAtOnce]);
+
+  // The stand-in goes once the copy it stood in for is drawn, or could not be.
+  useEffect(() => {
+    if (shown.kind !== 'loading') setStandIn(null);
+  }, [shown.kind]);
 
   const lookClass = broken === 'viewer' ? styles.viewer : styles.tile;
+  const loading = shownAtOnce ? 'eager' : 'lazy';
   return (
     <div
       ref={box}
@@ -92,8 +123,9 @@ export function LocalImage({
           style={{ objectFit: fit }}
           src={shown.url}
           alt={alt}
-          loading="lazy"
-          decoding="async"
+          loading={loading}
+          // Decoded before it was put up: drawn in the frame that shows it, never a blank one.
+          decoding={shownAtOnce ? 'sync' : 'async'}
           draggable={false}
           data-arrived={arrived === shown.url || undefined}
           onLoad={() => setArrived(shown.url)}
@@ -105,6 +137,19 @@ export function LocalImage({
           }}
         />
       )}
+      {shown.kind === 'loading' && standInUrl !== null && (
+        <img
+          className={styles.image}
+          style={{ objectFit: fit }}
+          src={standInUrl}
+          alt={alt}
+          loading="eager"
+          draggable={false}
+          data-copy="list"
+          // Its tile's copy is gone after all: the wanted copy is waited for as without it.
+          onError={() => setStandIn(null)}
+        />
+      )}
       {shown.kind === 'broken' && placeholder}
       {shown.kind === 'broken' && placeholder === undefined && (
         <span className={styles.broken} role="img" aria-label={alt || '图片无法显示'}>
@@ -112,5 +157,17 @@ export function LocalImage({
         </span>
       )}
     </div>
+  );
+}
+
+/** Resolves once the picture at `url` is decoded or cannot be, within `DECODE_LIMIT_MS`. */
+function decoded(url: string): Promise<void> {
+  const probe = new Image();
+  probe.src = url;
+  // A picture that fails here fails on the page too, where its error shows the broken look.
+  return withTimeLimit(
+    probe.decode().catch(() => {}),
+    DECODE_LIMIT_MS,
+    undefined,
   );
 }
