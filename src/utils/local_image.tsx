@@ -106,8 +106,8 @@ export function LocalImage({
 
   // The stand-in goes once the copy it stood in for is drawn, or could not be.
   useEffect(() => {
-    if (shown.kind !== 'loading') setStandIn(null);
-  }, [shown.kind]);
+    if (shown.kind !== 'loading' && standIn !== null) setStandIn(null);
+  }, [shown.kind, standIn]);
 
   const lookClass = broken === 'viewer' ? styles.viewer : styles.tile;
   const loading = shownAtOnce ? 'eager' : 'lazy';
