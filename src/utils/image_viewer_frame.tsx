@@ -1,18 +1,25 @@
 import 'swiper/css';
 import 'swiper/css/zoom';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Swiper } from 'swiper';
 import { Keyboard, Zoom } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import styles from './image_viewer_frame.module.css';
 import { ImageViewerState } from './image_viewer_state';
 import { PressRecognizer } from './press_recognizer';
+
+/** The pager is set up at the latest this long after the viewer mounts, idle page or not. */
+const PAGER_SETUP_LIMIT_MS = 300;
 
 export interface ImageViewerFrameProps {
   count: number;
   /** The tapped image; clamped into the list. */
   initialIndex: number;
-  /** One page's picture; put `swiper-zoom-target` on its outermost element so that it zooms. */
-  renderPage(index: number): ReactNode;
+  /**
+   * One page's picture; put `swiper-zoom-target` on its outermost element so that it zooms.
+   * `opening` marks the page the viewer opens on: it is drawn in the viewer's first frame, the
+   * others once the pager is set up.
+   */
+  renderPage(index: number, opening: boolean): ReactNode;
   /** A single tap anywhere, whatever the zoom. */
   onClose(): void;
   /** A long press on the page showing image `index`. */
@@ -22,6 +29,10 @@ export interface ImageViewerFrameProps {
 /**
  * The frame every image viewer shares: a black page, a pager of zoomable pictures (1× to 3×, pan
  * while zoomed) and the "2/4" label at the top right. The pager is released with the frame.
+ *
+ * The first frame is plain markup with the tapped page in place; the pager (which measures every
+ * page) and the other pages come in the first idle time after it, so that a tap on a picture is
+ * answered at once and the frames after it are not held up.
  */
 export function ImageViewerFrame({
   count,
@@ -31,6 +42,10 @@ export function ImageViewerFrame({
   onLongPress,
 }: ImageViewerFrameProps) {
   const [state, setState] = useState(() => new ImageViewerState(count, initialIndex));
+  // The page the viewer opened on; the markup below is built around it and never changes.
+  const [opening] = useState(state.index);
+  const [paged, setPaged] = useState(false);
+  const pager = useRef<HTMLDivElement>(null);
   // The recognizer lives as long as the frame and calls whatever the latest render says.
   const latest = useRef({ onClose, onLongPress: () => onLongPress(state.index) });
   useEffect(() => {
@@ -45,6 +60,26 @@ export function ImageViewerFrame({
   );
   useEffect(() => () => recognizer.dispose(), [recognizer]);
   const swallowClick = useRef(false);
+
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    let swiper: Swiper | null = null;
+    const cancel = afterNextFrameWhenIdle(() => {
+      swiper = new Swiper(element, {
+        modules: [Zoom, Keyboard],
+        zoom: { minRatio: 1, maxRatio: 3, toggle: false },
+        keyboard: { enabled: true },
+        initialSlide: opening,
+        on: { slideChange: (current) => setState((shown) => shown.withIndex(current.activeIndex)) },
+      });
+      setPaged(true);
+    });
+    return () => {
+      cancel();
+      swiper?.destroy(true, false);
+    };
+  }, [opening]);
 
   const pointer = (event: PointerEvent) => [event.pointerId, event.clientX, event.clientY] as const;
   return (
@@ -67,24 +102,58 @@ export function ImageViewerFrame({
       onPointerCancelCapture={(event) => recognizer.cancel(event.pointerId)}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <Swiper
-        className={styles.pager}
-        modules={[Zoom, Keyboard]}
-        zoom={{ minRatio: 1, maxRatio: 3, toggle: false }}
-        keyboard={{ enabled: true }}
-        initialSlide={state.index}
-        onSlideChange={(swiper) => setState((current) => current.withIndex(swiper.activeIndex))}
-      >
-        {Array.from({ length: count }, (_, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pages are the list's positions
-          <SwiperSlide key={index} zoom className={styles.page}>
-            {renderPage(index)}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      {/* The pager's own markup: its classes and the first page's place are set here and never
+          change, so that React leaves the pager to move them once it is set up. */}
+      <div ref={pager} className={`swiper ${styles.pager}`}>
+        <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * opening}%, 0, 0)` }}>
+          {Array.from({ length: count }, (_, index) => (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: the pages are the list's positions
+              key={index}
+              className={`swiper-slide ${styles.page}${index === opening ? ' swiper-slide-active' : ''}`}
+            >
+              <div className="swiper-zoom-container">
+                {(paged || index === opening) && renderPage(index, index === opening)}
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
       <span className={styles.label} aria-live="polite" data-testid="image-viewer-label">
         {state.label}
       </span>
     </section>
   );
+}
+
+/**
+ * Runs `task` once, in the first idle time after the next frame has been drawn, so that neither
+ * that frame nor the one after it waits for it; within `PAGER_SETUP_LIMIT_MS` whatever comes (a
+ * hidden tab draws no frames). Gives the cancel.
+ */
+function afterNextFrameWhenIdle(task: () => void): () => void {
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const run = () => {
+    if (done) return;
+    cancel();
+    task();
+  };
+  // The frame's animation step comes before its paint; a task queued there runs after it.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run);
+      else run();
+    }, 0);
+  });
+  const limit = setTimeout(run, PAGER_SETUP_LIMIT_MS);
+  function cancel() {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(limit);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  }
+  return cancel;
 }

@@ -1,6 +1,6 @@
 import { type ComponentType, Suspense, useEffect, useRef } from 'react';
 import { assetBundle } from '../platform/asset_bundle';
-import { lazyComponent } from '../platform/chunk_reload';
+import { lazyComponent, loadChunk } from '../platform/chunk_reload';
 import type { NavigatorState, Route } from '../toolkit/navigator';
 import { pushPage } from '../toolkit/root_navigator';
 import { GalleryImageDownloadAction } from './gallery_image_download_action';
@@ -8,6 +8,11 @@ import type { ImageViewerFrameProps } from './image_viewer_frame';
 import styles from './image_viewer_route.module.css';
 import { LightDialog } from './light_dialog';
 import { LocalImage } from './local_image';
+
+/** The viewer's code is fetched within this long of asking to warm it, idle page or not. */
+const WARM_LIMIT_MS = 3000;
+/** Where the browser cannot say when it is idle, the warming waits this long. */
+const WARM_FALLBACK_DELAY_MS = 1000;
 
 /** In place of a viewer whose code cannot be had: it closes again at once, with a word why. */
 function ViewerUnavailable({ onClose }: ImageViewerFrameProps) {
@@ -21,19 +26,61 @@ function ViewerUnavailable({ onClose }: ImageViewerFrameProps) {
   return <div className={styles.blackout} />;
 }
 
-// The pager and its zoom load with the first viewer opened, not with the app.
-const ImageViewerFrame = lazyComponent(
-  async () => (await import('./image_viewer_frame')).ImageViewerFrame,
-  ViewerUnavailable,
-);
+type FrameComponent = ComponentType<ImageViewerFrameProps>;
 
-/** The shared viewer frame, loaded on first use; black until its code arrives. */
+let frameImport: Promise<FrameComponent> | null = null;
+/** The frame's code once warmed: drawn at once, in the frame of the tap, without a Suspense turn. */
+let warmFrame: FrameComponent | null = null;
+
+/** The frame's code, fetched once however many ask for it; a failed fetch is tried again next time. */
+function importFrame(): Promise<FrameComponent> {
+  frameImport ??= import('./image_viewer_frame').then(
+    (module) => module.ImageViewerFrame,
+    (error: unknown) => {
+      frameImport = null;
+      throw error;
+    },
+  );
+  return frameImport;
+}
+
+// The pager and its zoom load apart from the app: warmed where pictures are shown, or else with
+// the first viewer opened.
+const ImageViewerFrame = lazyComponent(importFrame, ViewerUnavailable);
+
+/** The shared viewer frame; black until its code arrives, when it was not warmed. */
 function LazyImageViewerFrame(props: ImageViewerFrameProps) {
+  const Warm = warmFrame;
+  if (Warm) return <Warm {...props} />;
   return (
     <Suspense fallback={<div className={styles.blackout} />}>
       <ImageViewerFrame {...props} />
     </Suspense>
   );
+}
+
+let warming = false;
+
+/**
+ * Fetches the viewer's code ahead, once the page is idle (or a few seconds on), so that the first
+ * picture tapped opens in the frame of the tap. For screens that show pictures a viewer opens on.
+ */
+export function warmImageViewer(): void {
+  if (warming) return;
+  warming = true;
+  const warm = () => {
+    // Code already gone (a version deployed since this tab opened) reloads now, not mid-tap.
+    loadChunk(importFrame).then(
+      (frame) => {
+        warmFrame = frame;
+      },
+      () => {
+        warming = false;
+      },
+    );
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: WARM_LIMIT_MS });
+  else setTimeout(warm, WARM_FALLBACK_DELAY_MS);
 }
 
 /** Picked pictures (local files) or pictures packaged with the app (assets). */
@@ -79,13 +126,13 @@ export function ImageViewerScreen({
     <LazyImageViewerFrame
       count={images.length}
       initialIndex={initialIndex}
-      renderPage={(index) => {
+      renderPage={(index, opening) => {
         const path = images[index] ?? '';
         const alt = `第 ${index + 1} 张图片，共 ${images.length} 张`;
         return kind === 'local' ? (
-          <LocalViewerPage path={path} alt={alt} />
+          <LocalViewerPage path={path} alt={alt} opening={opening} />
         ) : (
-          <AssetViewerPage path={path} alt={alt} />
+          <AssetViewerPage path={path} alt={alt} opening={opening} />
         );
       }}
       onClose={() => route.pop()}
@@ -100,8 +147,18 @@ export function ImageViewerScreen({
   );
 }
 
-/** One picked picture, fitted to the page; a white broken-image icon when it cannot be shown. */
-function LocalViewerPage({ path, alt }: { path: string; alt: string }) {
+interface ViewerPageProps {
+  path: string;
+  alt: string;
+  /** The page the viewer opens on, drawn in its first frame. */
+  opening: boolean;
+}
+
+/**
+ * One picked picture, fitted to the page; a white broken-image icon when it cannot be shown. The
+ * page opened on shows the tapped tile's copy at once, then the original once it is decoded.
+ */
+function LocalViewerPage({ path, alt, opening }: ViewerPageProps) {
   return (
     <LocalImage
       path={path}
@@ -110,18 +167,19 @@ function LocalViewerPage({ path, alt }: { path: string; alt: string }) {
       broken="viewer"
       alt={alt}
       className="swiper-zoom-target"
+      shownAtOnce={opening}
     />
   );
 }
 
-/** One packaged picture, fitted to the page. */
-function AssetViewerPage({ path, alt }: { path: string; alt: string }) {
+/** One packaged picture, fitted to the page; the page opened on draws its tile's picture, loaded already. */
+function AssetViewerPage({ path, alt, opening }: ViewerPageProps) {
   return (
     <img
       className={`swiper-zoom-target ${styles.asset}`}
       src={assetBundle().url(path)}
       alt={alt}
-      loading="lazy"
+      loading={opening ? 'eager' : 'lazy'}
       decoding="async"
       draggable={false}
     />

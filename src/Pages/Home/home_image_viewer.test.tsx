@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostChannels } from '../../platform/method_channel';
 import { installTestPlatform } from '../../test_support/test_platform';
 import { NavigatorState } from '../../toolkit/navigator';
 import { NavigatorView } from '../../toolkit/navigator_view';
 import { setRootNavigator } from '../../toolkit/root_navigator';
+import { LocalImage } from '../../utils/local_image';
 import { showDiscoverImageViewer } from '../Shared/discover_image_viewer';
 import { showHomeImageViewer } from './home_image_viewer';
 
@@ -15,10 +16,11 @@ const paths = [
 ];
 let navigator: NavigatorState;
 let hostCalls: string[];
+let platform: ReturnType<typeof installTestPlatform>;
 
 beforeEach(() => {
   hostCalls = [];
-  const platform = installTestPlatform({
+  platform = installTestPlatform({
     channels: {
       [HostChannels.photoPicker]: async (method) => {
         hostCalls.push(method);
@@ -37,6 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   setRootNavigator(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 async function open(images: readonly string[], index: number, show = showHomeImageViewer) {
@@ -45,6 +48,10 @@ async function open(images: readonly string[], index: number, show = showHomeIma
 }
 
 const label = () => screen.getByTestId('image-viewer-label').textContent;
+const sources = () => screen.getAllByRole('img').map((image) => image.getAttribute('src'));
+/** The picture of the page the viewer shows. */
+const shownPicture = () =>
+  screen.getByTestId('image-viewer').querySelector('.swiper-slide-active img')?.getAttribute('src');
 
 describe('showHomeImageViewer', () => {
   it.each([
@@ -75,12 +82,35 @@ describe('showHomeImageViewer', () => {
 
   it('shows every picture in its original size, as a page each', async () => {
     await open(paths, 0);
+    await waitFor(() => expect(sources()).toEqual(['blob:0', 'blob:1', 'blob:2']));
+  });
+
+  it('opens on the copy the tapped tile shows, and puts the original up once it is decoded', async () => {
+    const decoding: (() => void)[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(
+      () => new Promise<void>((resolve) => decoding.push(resolve)),
+    );
+    // The timeline's tile, under the viewer, holds its list copy open.
+    render(<LocalImage path={paths[1] ?? ''} fit="cover" alt="格子" />);
     await act(async () => {});
-    expect(screen.getAllByRole('img').map((image) => image.getAttribute('src'))).toEqual([
-      'blob:0',
-      'blob:1',
-      'blob:2',
-    ]);
+    expect(screen.getByAltText('格子').getAttribute('src')).toBe('blob:1#thumbnail');
+
+    await open(paths, 1);
+    expect(shownPicture()).toBe('blob:1#thumbnail');
+    // The original is open, but stays out until decoded: the tile's copy is drawn meanwhile.
+    await waitFor(() => expect(decoding).toHaveLength(1));
+    await act(async () => {});
+    expect(shownPicture()).toBe('blob:1#thumbnail');
+    await act(async () => decoding[0]?.());
+    expect(shownPicture()).toBe('blob:1');
+    // One list copy for the tile and the viewer: the viewer opened none of its own.
+    expect(platform.localImages.opened.filter((open) => open.variant === 'thumbnail')).toHaveLength(1);
+  });
+
+  it('opens on the original alone when no tile shows the picture', async () => {
+    await open(paths, 2);
+    await waitFor(() => expect(shownPicture()).toBe('blob:2'));
+    expect(platform.localImages.opened.map((open) => open.variant)).not.toContain('thumbnail');
   });
 
   it('a tap closes the viewer', async () => {
@@ -110,9 +140,8 @@ describe('showDiscoverImageViewer', () => {
   it('shows packaged pictures from their fixed paths', async () => {
     await open(['assets/Temporary/1.png', 'assets/Temporary/2.png'], 5, showDiscoverImageViewer);
     expect(label()).toBe('2/2');
-    expect(screen.getAllByRole('img').map((image) => image.getAttribute('src'))).toEqual([
-      '/assets/Temporary/1.png',
-      '/assets/Temporary/2.png',
-    ]);
+    expect(sources()).toEqual(['/assets/Temporary/2.png']);
+    // The tapped page comes first, its neighbours once the pager is set up.
+    await waitFor(() => expect(sources()).toEqual(['/assets/Temporary/1.png', '/assets/Temporary/2.png']));
   });
 });

@@ -1,4 +1,5 @@
-import { memo, type ReactNode, useId } from 'react';
+import { memo, type ReactNode, useEffect, useId } from 'react';
+import { warmImageViewer } from '../../utils/image_viewer_route';
 import { LocalImage } from '../../utils/local_image';
 import { PICTURE_TILE_NAME, picturePositionText } from '../../utils/picture_tile_label';
 import styles from './feed_image_grid.module.css';
@@ -31,6 +32,8 @@ export const FeedImageGrid = memo(function FeedImageGrid({
   onOpen: (paths: readonly string[], index: number) => void;
 }) {
   const gridId = useId();
+  // A tap on one of these opens the viewer: its code is fetched ahead, once.
+  useEffect(() => warmImageViewer(), []);
   const numbered = paths.length > 1;
   const single = paths.length === 1 && layout.singleHeight !== undefined;
   const cellStyle = single
