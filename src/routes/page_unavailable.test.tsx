@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChunkReload, installChunkReloadHost, lazyComponent } from '../platform/chunk_reload';
+import { installLaunchScreen, RecordingLaunchScreen } from '../platform/launch_screen';
 import { PageUnavailable } from './page_unavailable';
 
 const missingChunk = () =>
@@ -52,8 +53,12 @@ describe('a screen whose code cannot be had', () => {
           };
         }),
     );
+    const launch = new RecordingLaunchScreen();
+    installLaunchScreen(launch);
     renderScreen(() => Promise.reject(missingChunk()));
     await screen.findByText('页面暂时无法打开');
+    // Shown at once, not under the launch screen until its time limit.
+    expect(launch.handOvers).toBe(1);
     expect(screen.getByText('请检查网络连接后重新加载')).toBeTruthy();
     expect(screen.getByText('app frame')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
