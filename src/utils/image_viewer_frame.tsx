@@ -4,11 +4,9 @@ import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from '
 import { Swiper } from 'swiper';
 import { Keyboard, Zoom } from 'swiper/modules';
 import styles from './image_viewer_frame.module.css';
+import { afterNextFrameWhenIdle } from './image_viewer_schedule';
 import { ImageViewerState } from './image_viewer_state';
 import { PressRecognizer } from './press_recognizer';
-
-/** The pager is set up at the latest this long after the viewer mounts, idle page or not. */
-const PAGER_SETUP_LIMIT_MS = 300;
 
 export interface ImageViewerFrameProps {
   count: number;
@@ -124,36 +122,4 @@ export function ImageViewerFrame({
       </span>
     </section>
   );
-}
-
-/**
- * Runs `task` once, in the first idle time after the next frame has been drawn, so that neither
- * that frame nor the one after it waits for it; within `PAGER_SETUP_LIMIT_MS` whatever comes (a
- * hidden tab draws no frames). Gives the cancel.
- */
-function afterNextFrameWhenIdle(task: () => void): () => void {
-  let done = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
-  const run = () => {
-    if (done) return;
-    cancel();
-    task();
-  };
-  // The frame's animation step comes before its paint; a task queued there runs after it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run);
-      else run();
-    }, 0);
-  });
-  const limit = setTimeout(run, PAGER_SETUP_LIMIT_MS);
-  function cancel() {
-    done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    clearTimeout(limit);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  }
-  return cancel;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setIntersecting, setNewElementsOnScreen } from '../test_support/intersection_observer_stub';
 import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';
@@ -128,19 +128,25 @@ describe('LocalImage', () => {
     tile.unmount();
     await settle();
     expect(screen.getByAltText('大图').getAttribute('src')).toBe('blob:a#thumbnail');
+    // The original is opened after the stand-in's frame.
+    await waitFor(() => expect(decoding).toHaveLength(1));
     expect(platform.localImages.openHandles).toBe(2);
     await act(async () => decoding[0]?.());
     expect(screen.getByAltText('大图').getAttribute('src')).toBe('blob:a');
     expect(platform.localImages.openHandles).toBe(1);
   });
 
-  it('puts the original up after 4 s when its decoding never ends', async () => {
+  it('opens the original after the first frame, and puts it up after 4 s when its decoding never ends', async () => {
     vi.useFakeTimers();
     holdDecoding();
     render(<LocalImage path="quillet-file://picked/1/a.png" fit="cover" alt="图片" />);
     await settle();
     render(viewerPage());
     await settle();
+    // Over its stand-in the original is opened after that frame (here: the 300 ms limit, no frames).
+    expect(platform.localImages.opened.map((open) => open.variant)).toEqual(['thumbnail']);
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(platform.localImages.opened.map((open) => open.variant)).toEqual(['thumbnail', 'full']);
     await act(async () => vi.advanceTimersByTime(3900));
     expect(screen.getByAltText('大图').getAttribute('src')).toBe('blob:a#thumbnail');
     await act(async () => vi.advanceTimersByTime(100));

@@ -2,8 +2,9 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { MdBrokenImage } from 'react-icons/md';
 import { withTimeLimit } from '../lib/with_time_limit';
 import type { LocalImageVariant } from '../platform/local_images';
+import { afterNextFrameWhenIdle } from './image_viewer_schedule';
 import styles from './local_image.module.css';
-import { leaseLocalImage, openLocalImageUrl } from './local_image_leases';
+import { type LocalImageLease, leaseLocalImage, openLocalImageUrl } from './local_image_leases';
 import { UndecodablePictureReports } from './undecodable_picture_notice';
 import { useNearViewport } from './use_near_viewport';
 
@@ -77,32 +78,42 @@ export function LocalImage({
     return () => lease.release();
   }, [path, standInUrl]);
 
+  // Over a stand-in, the wanted copy is opened after the stand-in's frame, out of the way of the
+  // frames that answer the tap.
+  const [openLater] = useState(standIn !== null);
   useEffect(() => {
     if (!wanted) return;
     let active = true;
-    const lease = leaseLocalImage(path, variant);
-    lease.opened.then(
-      async (opened) => {
-        if (!active) return;
-        if (opened === null || opened === 'undecodable') {
-          if (opened === 'undecodable') UndecodablePictureReports.instance.report();
-          setShown({ kind: 'broken' });
-          return;
-        }
-        // Over a stand-in the copy comes in decoded, so no frame goes blank between the two.
-        if (shownAtOnce) await decoded(opened.url);
-        if (active) setShown({ kind: 'image', url: opened.url });
-      },
-      () => {
-        if (active) setShown({ kind: 'broken' });
-      },
-    );
+    let lease: LocalImageLease | null = null;
+    const open = () => {
+      lease = leaseLocalImage(path, variant);
+      lease.opened.then(
+        async (opened) => {
+          if (!active) return;
+          if (opened === null || opened === 'undecodable') {
+            if (opened === 'undecodable') UndecodablePictureReports.instance.report();
+            setShown({ kind: 'broken' });
+            return;
+          }
+          // Over a stand-in the copy comes in decoded, so no frame goes blank between the two.
+          if (shownAtOnce) await decoded(opened.url);
+          if (active) setShown({ kind: 'image', url: opened.url });
+        },
+        () => {
+          if (active) setShown({ kind: 'broken' });
+        },
+      );
+    };
+    let cancel: (() => void) | null = null;
+    if (openLater) cancel = afterNextFrameWhenIdle(open);
+    else open();
     return () => {
       active = false;
-      lease.release();
+      cancel?.();
+      lease?.release();
       setShown((current) => (current.kind === 'image' ? { kind: 'loading' } : current));
     };
-  }, [wanted, path, variant, shownAtOnce]);
+  }, [wanted, path, variant, shownAtOnce, openLater]);
 
   // The stand-in goes once the copy it stood in for is drawn, or could not be.
   useEffect(() => {
