@@ -69,14 +69,14 @@ export function warmImageViewer(): void {
   if (warming) return;
   warming = true;
   const warm = () => {
-    // Code already gone (a version deployed since this tab opened) reloads now, not mid-tap.
+    // Code already gone (a version deployed since this tab opened) reloads now, not mid-tap. A
+    // fetch that fails (offline) is not tried again here, where every grid would try it: the
+    // first viewer opened fetches it then.
     loadChunk(importFrame).then(
       (frame) => {
         warmFrame = frame;
       },
-      () => {
-        warming = false;
-      },
+      () => {},
     );
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: WARM_LIMIT_MS });
