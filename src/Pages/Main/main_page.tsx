@@ -1,4 +1,13 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { afterNextPaint } from '../../toolkit/covered_inert';
 import { FloatingLayer } from '../../toolkit/floating_layer';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
@@ -45,6 +54,7 @@ export function MainPage() {
 
   // The same elements on every render, so a tab switch or the drawer re-renders none of the pages.
   const children = useMemo(() => getChildren(current.openDrawer), [current]);
+  const othersBuilt = useOtherTabsBuilt(selectedIndex);
   return (
     <div className={styles.page}>
       <div ref={shell} className={styles.shell}>
@@ -59,7 +69,7 @@ export function MainPage() {
               inert={index !== selectedIndex}
               aria-hidden={index !== selectedIndex || undefined}
             >
-              {child}
+              {othersBuilt || index === selectedIndex ? child : null}
             </div>
           ))}
         </div>
@@ -85,6 +95,19 @@ export function MainPage() {
       {drawerOpen && <DrawerLayer onClose={current.closeDrawer} covers={() => shell.current} />}
     </div>
   );
+}
+
+/**
+ * Whether the tabs not shown first are built yet: in a transition after the shell's first frame,
+ * so the start draws only the tab it shows; at once when another tab is chosen before that. From
+ * then on every tab stays built.
+ */
+function useOtherTabsBuilt(selectedIndex: number): boolean {
+  const [firstShown] = useState(selectedIndex);
+  const [built, setBuilt] = useState(false);
+  if (!built && selectedIndex !== firstShown) setBuilt(true);
+  useEffect(() => afterNextPaint(() => startTransition(() => setBuilt(true))), []);
+  return built;
 }
 
 /** Arrow keys, Home and End move between the tabs, as in any tab list. */
