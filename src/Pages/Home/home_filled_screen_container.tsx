@@ -8,7 +8,7 @@ import { FeedNoteItem } from '../Shared/feed_note_item';
 import { ListEndSentinel } from '../Shared/list_end_sentinel';
 import { NoteActionsFlow } from '../Shared/note_actions_flow';
 import { TimelineActionsMenuLayer, useTimelineMoreButton } from '../Shared/timeline_actions_menu';
-import { useGrowingCount } from '../Shared/use_growing_count';
+import { useGrowingCount, useOpeningCount } from '../Shared/use_growing_count';
 import { FilledAddButton } from './add_note_button';
 import type { HomeNoteEntry } from './core/home_note_entry';
 import styles from './home_filled_screen_container.module.css';
@@ -21,6 +21,9 @@ export const FEED_AD_PLACEMENT = {
   radius: 12,
   height: 210,
 };
+
+/** Posts in the timeline's first frame, a screenful; the first page follows a painted frame later. */
+const OPENING_STEPS = [4] as const;
 
 /**
  * The home timeline: every note as a post, one feed ad after the first, the add button, and the
@@ -52,7 +55,7 @@ export function HomeFilledScreenContainer({
   useObservable(current.menu);
   const stack = useRef<HTMLElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
-  const drawn = useGrowingCount(notes.length, sentinel);
+  const drawn = useOpeningCount(useGrowingCount(notes.length, sentinel), OPENING_STEPS);
   const { onMore, opener } = useTimelineMoreButton({ flow: current, page: stack });
 
   useEffect(() => current.start(), [current]);

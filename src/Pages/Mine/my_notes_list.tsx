@@ -1,6 +1,5 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { QuilletNoteState } from '../../services/quillet_note_state';
-import { afterNextPaint } from '../../toolkit/covered_inert';
 import { useNavigator, useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
 import { insertOverlay } from '../../toolkit/overlay';
@@ -8,7 +7,7 @@ import { useFlow } from '../../toolkit/use_flow';
 import type { HomeNoteEntry } from '../Home/core/home_note_entry';
 import { ListEndSentinel } from '../Shared/list_end_sentinel';
 import { NoteActionsFlow } from '../Shared/note_actions_flow';
-import { useGrowingCount } from '../Shared/use_growing_count';
+import { useGrowingCount, useOpeningCount } from '../Shared/use_growing_count';
 import { ProfileEmptyState } from './profile_empty_state';
 import { showProfileLocalImageViewer } from './profile_local_image_viewer';
 import type { Box } from './profile_menu_position';
@@ -20,7 +19,7 @@ import { showProfileStatsModal } from './profile_stats_modal';
  * Posts drawn while the page opens, a frame each: none in its first frame (the page comes with its
  * header, card and tabs at once), then a screenful, then the first page of the list.
  */
-const OPENING_STEPS = [0, 4];
+const OPENING_STEPS = [0, 4] as const;
 
 /**
  * "我的笔记": the store's notes in its order, drawn in pages as the timeline is, each with its
@@ -40,7 +39,7 @@ export function MyNotesList() {
   const lastButton = useRef<HTMLButtonElement | null>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const count = useGrowingCount(notes.length, sentinel);
-  const drawn = useOpeningCount(count);
+  const drawn = useOpeningCount(count, OPENING_STEPS);
 
   // The list going away (page closed, other tab chosen) takes its menu with it.
   useEffect(() => current.start(), [current]);
@@ -96,20 +95,6 @@ export function MyNotesList() {
       )}
     </div>
   );
-}
-
-/**
- * How many of `count` posts to draw now: the opening steps one painted frame after another, then
- * all of them; each step is a transition, so a tap meanwhile does not wait for it.
- */
-function useOpeningCount(count: number): number {
-  const [step, setStep] = useState(0);
-  useEffect(() => {
-    if (step >= OPENING_STEPS.length) return;
-    return afterNextPaint(() => startTransition(() => setStep(step + 1)));
-  }, [step]);
-  const limit = OPENING_STEPS[step];
-  return limit === undefined ? count : Math.min(count, limit);
 }
 
 /** The button's box in the browser window, copied (a DOMRect's sides are getters); none once it has gone. */

@@ -1,4 +1,5 @@
 import { type RefObject, startTransition, useEffect, useState } from 'react';
+import { afterNextPaint } from '../../toolkit/covered_inert';
 
 /**
  * How many items of a long list to draw: a first page, and another each time the sentinel after
@@ -49,4 +50,19 @@ export function useGrowingCount(
   }, [more, sentinel, page, margin, count, inTransition]);
 
   return count;
+}
+
+/**
+ * How many of `count` items to draw while a list opens: `steps` one painted frame after another
+ * (say a screenful first, so the first frame comes soon), then all of them; each step is a
+ * transition, so a tap meanwhile does not wait for it.
+ */
+export function useOpeningCount(count: number, steps: readonly number[]): number {
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step >= steps.length) return;
+    return afterNextPaint(() => startTransition(() => setStep(step + 1)));
+  }, [step, steps]);
+  const limit = steps[step];
+  return limit === undefined ? count : Math.min(count, limit);
 }
