@@ -1,3 +1,4 @@
+import { loadOnce } from '../../lib/load_once';
 import { ChunkReload, installChunkReloadHost } from '../chunk_reload';
 import { debugLog, setDebugLogSink } from '../debug_log';
 import { launchScreen } from '../launch_screen';
@@ -51,18 +52,11 @@ export function installWebPreferences(): Promise<void> {
  * with a new version reloads the page. Not `loadChunk`: that load waits for this one.
  */
 function laterWebPlatform(address: string): () => Promise<LaterWebPlatform> {
-  let loading: Promise<LaterWebPlatform> | null = null;
-  return () => {
-    if (loading) return loading;
-    const attempt = ChunkReload.instance.load(async () => {
+  return loadOnce(() =>
+    ChunkReload.instance.load(async () => {
       const module = await import('./install_later_web_platform');
       module.installLaterWebPlatform(address);
       return module;
-    });
-    loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    return attempt;
-  };
+    }),
+  );
 }
