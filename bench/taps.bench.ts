@@ -14,9 +14,9 @@ const IDLE_BEFORE_TAP_MS = 300;
 /**
  * The page's recorder, as a string: the TypeScript runner decorates functions with helpers the
  * page lacks. `arm(shown, picture)` forgets the last tap and starts looking, in every frame from
- * before the touch, for `shown()` (then `picture()`); `settle()` resolves with the tap's figures
- * (ms from the tap's touch down). Looking starts in the page before the touch, so the time the
- * harness takes to ask is never counted.
+ * before the touch, for `shown()` (and `picture()`, from the frame that shows the result);
+ * `settle()` gives the tap's figures (ms from the tap's touch down). Looking starts in the page
+ * before the touch, so the time the harness takes to ask is never counted.
  */
 const RECORDER = `
   (() => {
@@ -28,24 +28,26 @@ const RECORDER = `
     addEventListener('pointerdown', (event) => { if (downAt === null) downAt = event.timeStamp; }, true);
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     // Looked for in each frame's animation-frame step: found there, it is drawn by that frame's
-    // paint, after which a task queued now runs.
-    const waitFor = async (test, what) => {
+    // paint, after which a task queued now runs. The picture may come in the result's own frame.
+    const afterPaint = () => new Promise((resolve) => setTimeout(() => resolve(performance.now()), 0));
+    const watch = async (shown, picture) => {
       const started = performance.now();
+      let shownAt = null;
       for (;;) {
         await frame();
-        if (downAt !== null && test()) return new Promise((resolve) => setTimeout(() => resolve(performance.now()), 0));
-        if (performance.now() - started > 20000) throw new Error(what + ' never came');
+        if (downAt !== null && shownAt === null && shown()) shownAt = afterPaint();
+        if (shownAt !== null && (!picture || picture())) {
+          const pictureAt = picture ? afterPaint() : null;
+          return { shownAt: await shownAt, pictureAt: await pictureAt };
+        }
+        if (performance.now() - started > 20000) throw new Error((shownAt === null ? 'the result' : 'the picture') + ' never came');
       }
     };
     window.__taps = {
       arm(shown, picture) {
         entries.length = 0;
         downAt = null;
-        watching = (async () => {
-          const shownAt = await waitFor(shown, 'the result');
-          const pictureAt = picture ? await waitFor(picture, 'the picture') : null;
-          return { shownAt, pictureAt };
-        })();
+        watching = watch(shown, picture);
         // A failure is reported by settle(), not as an unhandled rejection meanwhile.
         watching.catch(() => {});
       },
