@@ -1,5 +1,5 @@
 import { type ComponentProps, type ReactNode, type RefObject, useEffect, useRef } from 'react';
-import { afterNextPaint } from './covered_inert';
+import { afterNextPaint } from './after_paint';
 import styles from './floating_layer.module.css';
 import type { Route } from './navigator';
 import { useOptionalRoute } from './navigator_view';
@@ -66,9 +66,12 @@ export function FloatingLayer({
     // After the layer's first paint: making all of it inert restyles it, and the scrim already
     // takes the pointer and the layer the focus.
     const cancelInert = covered
-      ? afterNextPaint(() => {
-          covered.inert = true;
-        })
+      ? afterNextPaint(
+          () => {
+            covered.inert = true;
+          },
+          { whenIdle: true },
+        )
       : undefined;
     initialFocus?.current?.focus({ preventScroll: true });
     return () => {

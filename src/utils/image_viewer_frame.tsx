@@ -3,8 +3,8 @@ import 'swiper/css/zoom';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Swiper } from 'swiper';
 import { Keyboard, Zoom } from 'swiper/modules';
+import { afterNextPaint } from '../toolkit/after_paint';
 import styles from './image_viewer_frame.module.css';
-import { afterNextFrameWhenIdle } from './image_viewer_schedule';
 import { ImageViewerState } from './image_viewer_state';
 import { PressRecognizer } from './press_recognizer';
 
@@ -63,16 +63,19 @@ export function ImageViewerFrame({
     const element = pager.current;
     if (!element) return;
     let swiper: Swiper | null = null;
-    const cancel = afterNextFrameWhenIdle(() => {
-      swiper = new Swiper(element, {
-        modules: [Zoom, Keyboard],
-        zoom: { minRatio: 1, maxRatio: 3, toggle: false },
-        keyboard: { enabled: true },
-        initialSlide: opening,
-        on: { slideChange: (current) => setState((shown) => shown.withIndex(current.activeIndex)) },
-      });
-      setPaged(true);
-    });
+    const cancel = afterNextPaint(
+      () => {
+        swiper = new Swiper(element, {
+          modules: [Zoom, Keyboard],
+          zoom: { minRatio: 1, maxRatio: 3, toggle: false },
+          keyboard: { enabled: true },
+          initialSlide: opening,
+          on: { slideChange: (current) => setState((shown) => shown.withIndex(current.activeIndex)) },
+        });
+        setPaged(true);
+      },
+      { whenIdle: true },
+    );
     return () => {
       cancel();
       swiper?.destroy(true, false);

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { MdBrokenImage } from 'react-icons/md';
 import { withTimeLimit } from '../lib/with_time_limit';
 import type { LocalImageVariant } from '../platform/local_images';
-import { afterNextFrameWhenIdle } from './image_viewer_schedule';
+import { afterNextPaint } from '../toolkit/after_paint';
 import styles from './local_image.module.css';
 import { type LocalImageLease, leaseLocalImage, openLocalImageUrl } from './local_image_leases';
 import { UndecodablePictureReports } from './undecodable_picture_notice';
@@ -105,7 +105,7 @@ export function LocalImage({
       );
     };
     let cancel: (() => void) | null = null;
-    if (openLater) cancel = afterNextFrameWhenIdle(open);
+    if (openLater) cancel = afterNextPaint(open, { whenIdle: true });
     else open();
     return () => {
       active = false;

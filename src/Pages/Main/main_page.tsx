@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { afterNextPaint } from '../../toolkit/covered_inert';
+import { afterNextPaint } from '../../toolkit/after_paint';
 import { FloatingLayer } from '../../toolkit/floating_layer';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';

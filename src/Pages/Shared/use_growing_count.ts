@@ -1,5 +1,5 @@
 import { type RefObject, startTransition, useEffect, useState } from 'react';
-import { afterNextPaint } from '../../toolkit/covered_inert';
+import { afterNextPaint } from '../../toolkit/after_paint';
 
 /**
  * How many items of a long list to draw: a first page, and another each time the sentinel after

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { afterNextPaint } from './covered_inert';
+import { afterNextPaint } from './after_paint';
 
 describe('afterNextPaint', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -23,13 +23,30 @@ describe('afterNextPaint', () => {
     expect(cancelled).not.toHaveBeenCalled();
   });
 
-  test('a document that paints no frame (hidden) still gets it within 250 ms', async () => {
+  test('with whenIdle, it waits for idle time after that frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const step = vi.fn();
+    afterNextPaint(step, { whenIdle: true });
+    for (const frame of frames) frame(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(step).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+    idle[0]?.({ didTimeout: false, timeRemaining: () => 10 });
+    expect(step).toHaveBeenCalledTimes(1);
+  });
+
+  test('a document that paints no frame (hidden) still gets it within 300 ms', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', () => 1);
     vi.stubGlobal('cancelAnimationFrame', () => {});
     const step = vi.fn();
     afterNextPaint(step);
-    vi.advanceTimersByTime(249);
+    vi.advanceTimersByTime(299);
     expect(step).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(step).toHaveBeenCalledTimes(1);
