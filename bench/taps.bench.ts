@@ -15,17 +15,21 @@ const IDLE_BEFORE_TAP_MS = 300;
  * The page's recorder, as a string: the TypeScript runner decorates functions with helpers the
  * page lacks. `arm(shown, picture)` forgets the last tap and starts looking, in every frame from
  * before the touch, for `shown()` (and `picture()`, from the frame that shows the result);
- * `settle()` gives the tap's figures (ms from the tap's touch down). Looking starts in the page
- * before the touch, so the time the harness takes to ask is never counted.
+ * `settle()` gives the tap's figures, in ms from the tap's release (its pointerup: a tap is one once
+ * the finger lifts, and the time it rests on the glass is the user's, as in Event Timing's own
+ * interaction latency), with the hold beside them. Looking starts in the page before the touch,
+ * so the time the harness takes to ask is never counted.
  */
 const RECORDER = `
   (() => {
     const entries = [];
     let downAt = null;
+    let upAt = null;
     let watching = null;
     new PerformanceObserver((list) => { for (const entry of list.getEntries()) entries.push(entry); })
       .observe({ type: 'event', durationThreshold: 16 });
     addEventListener('pointerdown', (event) => { if (downAt === null) downAt = event.timeStamp; }, true);
+    addEventListener('pointerup', (event) => { if (downAt !== null && upAt === null) upAt = event.timeStamp; }, true);
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     // Looked for in each frame's animation-frame step: found there, it is drawn by that frame's
     // paint, after which a task queued now runs. The picture may come in the result's own frame.
@@ -47,6 +51,7 @@ const RECORDER = `
       arm(shown, picture) {
         entries.length = 0;
         downAt = null;
+        upAt = null;
         watching = watch(shown, picture);
         // A failure is reported by settle(), not as an unhandled rejection meanwhile.
         watching.catch(() => {});
@@ -56,11 +61,11 @@ const RECORDER = `
         // Event Timing entries come after their paint; none for an interaction under 16 ms.
         const until = performance.now() + 400;
         while (performance.now() < until && !entries.some((entry) => entry.interactionId > 0)) await frame();
-        if (downAt === null) throw new Error('the touch never reached the page');
+        if (downAt === null || upAt === null) throw new Error('the touch never reached the page');
         const ids = new Set(entries.filter((entry) => entry.interactionId > 0 && entry.startTime >= downAt - 1).map((entry) => entry.interactionId));
         const first = [...ids][0];
         const eventMs = Math.max(0, ...entries.filter((entry) => entry.interactionId === first).map((entry) => entry.duration));
-        return { eventMs, shownMs: shownAt - downAt, pictureMs: pictureAt === null ? null : pictureAt - downAt };
+        return { eventMs, holdMs: upAt - downAt, shownMs: shownAt - upAt, pictureMs: pictureAt === null ? null : pictureAt - upAt };
       },
     };
     window.__visible = (element) => !!element && element.checkVisibility({ visibilityProperty: true });
@@ -89,6 +94,8 @@ const VIEWER_PICTURE = `() => {
 
 interface TapFigures {
   eventMs: number;
+  /** From the touch down to its release: the finger's time (in this harness, CDP's), not the app's. */
+  holdMs: number;
   shownMs: number;
   pictureMs: number | null;
 }
@@ -327,6 +334,7 @@ export const benchmarks: Benchmark[] = [
             timeResult(`taps: ${tapCase.name}, p95 tap to next paint`, answered, TAP_AIM_MS, {
               eventTimingMedianMs: round(median(figures.map((figure) => figure.eventMs))),
               shownMedianMs: round(median(figures.map((figure) => figure.shownMs))),
+              holdMedianMs: round(median(figures.map((figure) => figure.holdMs))),
               aimMs: TAP_AIM_MS,
               cpuSlowdown: CPU_SLOWDOWN,
             }),
