@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { showHomeImageViewer } from '../Pages/Home/home_image_viewer';
 import { FeedImageGrid } from '../Pages/Shared/feed_image_grid';
-import { installTestPlatform } from '../test_support/test_platform';
+import { installTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { NavigatorState } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { setRootNavigator } from '../toolkit/root_navigator';
@@ -10,8 +10,10 @@ import { setRootNavigator } from '../toolkit/root_navigator';
 // Each test file has modules of its own: here the viewer's code has never been loaded before.
 const PATHS = ['quillet-file://picked/1/a.png', 'quillet-file://picked/2/b.png'];
 
+let platform: TestPlatform;
+
 beforeEach(() => {
-  const platform = installTestPlatform();
+  platform = installTestPlatform();
   PATHS.forEach((path, index) => {
     platform.localImages.set(path, `blob:${index}`);
   });
@@ -29,8 +31,10 @@ it('a grid of pictures on screen fetches the viewer ahead: the first one opened 
   ));
   setRootNavigator(navigator);
   render(<NavigatorView navigator={navigator} />);
-  // The page has been idle a while (without idle callbacks here, a second on).
-  await act(async () => vi.advanceTimersByTime(1000));
+  // The first screen is on show, and the page has been idle a while (without idle callbacks
+  // here, a second on).
+  platform.launch.handOver();
+  await act(() => vi.advanceTimersByTimeAsync(1000));
   await import('./image_viewer_frame');
   for (let turn = 0; turn < 5; turn++) await act(async () => {});
 

@@ -1,6 +1,7 @@
 import { type ComponentType, Suspense, useEffect, useRef } from 'react';
 import { assetBundle } from '../platform/asset_bundle';
 import { lazyComponent, loadChunk } from '../platform/chunk_reload';
+import { launchScreen } from '../platform/launch_screen';
 import type { NavigatorState, Route } from '../toolkit/navigator';
 import { pushPage } from '../toolkit/root_navigator';
 import { GalleryImageDownloadAction } from './gallery_image_download_action';
@@ -79,8 +80,13 @@ export function warmImageViewer(): void {
       () => {},
     );
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: WARM_LIMIT_MS });
-  else setTimeout(warm, WARM_FALLBACK_DELAY_MS);
+  // Not while the launch screen waits for the first screen's frames.
+  void launchScreen()
+    .firstScreenShown()
+    .then(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: WARM_LIMIT_MS });
+      else setTimeout(warm, WARM_FALLBACK_DELAY_MS);
+    });
 }
 
 /** Picked pictures (local files) or pictures packaged with the app (assets). */

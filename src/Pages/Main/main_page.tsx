@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { launchScreen } from '../../platform/launch_screen';
 import { afterNextPaint } from '../../toolkit/after_paint';
 import { FloatingLayer } from '../../toolkit/floating_layer';
 import { useRoute } from '../../toolkit/navigator_view';
@@ -49,8 +50,8 @@ export function MainPage() {
 
   // Every save of notes the storage refuses is told, whichever screen of the shell made it.
   useEffect(toastRefusedNoteSaves, []);
-  // After the shell's first frame: the pages it opens load now, so no first opening waits for them.
-  useEffect(() => PageDirectory.instance.warm(), []);
+  // Once the first screen is on show: the pages it opens load now, so no first opening waits for them.
+  useEffect(() => afterFirstScreen(() => PageDirectory.instance.warm()), []);
 
   // The same elements on every render, so a tab switch or the drawer re-renders none of the pages.
   const children = useMemo(() => getChildren(current.openDrawer), [current]);
@@ -98,16 +99,34 @@ export function MainPage() {
 }
 
 /**
- * Whether the tabs not shown first are built yet: in a transition after the shell's first frame,
- * so the start draws only the tab it shows; at once when another tab is chosen before that. From
- * then on every tab stays built.
+ * Whether the tabs not shown first are built yet: in a transition once the first screen is on
+ * show, so the start draws only the tab it shows and the launch screen goes without waiting for
+ * the others; at once when another tab is chosen before that. From then on every tab stays built.
  */
 function useOtherTabsBuilt(selectedIndex: number): boolean {
   const [firstShown] = useState(selectedIndex);
   const [built, setBuilt] = useState(false);
   if (!built && selectedIndex !== firstShown) setBuilt(true);
-  useEffect(() => afterNextPaint(() => startTransition(() => setBuilt(true))), []);
+  useEffect(() => afterFirstScreen(() => startTransition(() => setBuilt(true))), []);
   return built;
+}
+
+/**
+ * Runs `step` a painted frame after the first screen is on show (on a start, once the launch
+ * screen has gone), so that work does not hold the launch screen up; gives what cancels it.
+ */
+function afterFirstScreen(step: () => void): () => void {
+  let live = true;
+  let cancel: (() => void) | null = null;
+  void launchScreen()
+    .firstScreenShown()
+    .then(() => {
+      if (live) cancel = afterNextPaint(step);
+    });
+  return () => {
+    live = false;
+    cancel?.();
+  };
 }
 
 /** Arrow keys, Home and End move between the tabs, as in any tab list. */
