@@ -7,8 +7,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { launchScreen } from '../../platform/launch_screen';
-import { afterNextPaint } from '../../toolkit/after_paint';
 import { FloatingLayer } from '../../toolkit/floating_layer';
 import { useRoute } from '../../toolkit/navigator_view';
 import { useObservable } from '../../toolkit/observable';
@@ -18,6 +16,7 @@ import { DrawerScreenContainer } from '../Home/drawer_screen_container';
 import { HomePage } from '../Home/home_page';
 import { MinePage } from '../Mine/mine_page';
 import { SearchPage } from '../Search/search_page';
+import { afterFirstScreen } from '../Shared/after_first_screen';
 import { PageDirectory } from '../Shared/page_directory';
 import { BottomNavItem } from './bottom_nav_item';
 import styles from './main_page.module.css';
@@ -109,24 +108,6 @@ function useOtherTabsBuilt(selectedIndex: number): boolean {
   if (!built && selectedIndex !== firstShown) setBuilt(true);
   useEffect(() => afterFirstScreen(() => startTransition(() => setBuilt(true))), []);
   return built;
-}
-
-/**
- * Runs `step` a painted frame after the first screen is on show (on a start, once the launch
- * screen has gone), so that work does not hold the launch screen up; gives what cancels it.
- */
-function afterFirstScreen(step: () => void): () => void {
-  let live = true;
-  let cancel: (() => void) | null = null;
-  void launchScreen()
-    .firstScreenShown()
-    .then(() => {
-      if (live) cancel = afterNextPaint(step);
-    });
-  return () => {
-    live = false;
-    cancel?.();
-  };
 }
 
 /** Arrow keys, Home and End move between the tabs, as in any tab list. */

@@ -51,7 +51,8 @@ const favorite = (n: number, images: string[] = []) =>
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  installTestPlatform();
+  // The app's first screen is long on show when its profile opens.
+  installTestPlatform().launch.handOver();
   fillPageDirectory();
   QuilletNoteState.instance.homeNotes.value = Object.freeze([]);
   QuilletNoteState.instance.favoriteNotes.value = Object.freeze([]);

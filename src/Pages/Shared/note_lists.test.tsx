@@ -79,6 +79,8 @@ let platform: TestPlatform;
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   platform = installTestPlatform();
+  // The app's first screen is long on show when these lists open.
+  platform.launch.handOver();
   installTestAds({ ...ADS_ON, rewardAd: '' });
   fillPageDirectory();
   QuilletNoteState.resetForTest();

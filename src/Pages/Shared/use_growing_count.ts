@@ -1,5 +1,5 @@
 import { type RefObject, startTransition, useEffect, useState } from 'react';
-import { afterNextPaint } from '../../toolkit/after_paint';
+import { afterFirstScreen } from './after_first_screen';
 
 /**
  * How many items of a long list to draw: a first page, and another each time the sentinel after
@@ -61,7 +61,8 @@ export function useOpeningCount(count: number, steps: readonly number[]): number
   const [step, setStep] = useState(0);
   useEffect(() => {
     if (step >= steps.length) return;
-    return afterNextPaint(() => startTransition(() => setStep(step + 1)));
+    // On a start, the rest waits for the launch screen to go: it waits for frames.
+    return afterFirstScreen(() => startTransition(() => setStep(step + 1)));
   }, [step, steps]);
   const limit = steps[step];
   return limit === undefined ? count : Math.min(count, limit);
