@@ -3,9 +3,9 @@ import { afterNextPaint } from './after_paint';
 
 /**
  * Keeps what `ref` holds inert while it is covered by a layer. Making a big subtree inert restyles
- * all of it, so that is done in idle time after the covering layer's first paint (the layer's
- * scrim takes the pointer meanwhile, and the layer takes the focus); it is taken back at once,
- * before the layer's own clean-up returns the focus there.
+ * all of it, so that is done after the covering layer's first paint (the layer's scrim takes the
+ * pointer meanwhile, and the layer takes the focus); it is taken back at once, before the layer's
+ * own clean-up returns the focus there.
  */
 export function useCoveredInert(ref: RefObject<HTMLElement | null>, covered: boolean): void {
   useLayoutEffect(() => {
@@ -15,11 +15,10 @@ export function useCoveredInert(ref: RefObject<HTMLElement | null>, covered: boo
       element.inert = false;
       return;
     }
-    return afterNextPaint(
-      () => {
-        element.inert = true;
-      },
-      { whenIdle: true },
-    );
+    // Right after that paint, not in idle time: put off that far it landed in the viewer's long
+    // press, whose save sheet then never came.
+    return afterNextPaint(() => {
+      element.inert = true;
+    });
   }, [ref, covered]);
 }

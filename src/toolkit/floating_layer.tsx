@@ -66,12 +66,9 @@ export function FloatingLayer({
     // After the layer's first paint: making all of it inert restyles it, and the scrim already
     // takes the pointer and the layer the focus.
     const cancelInert = covered
-      ? afterNextPaint(
-          () => {
-            covered.inert = true;
-          },
-          { whenIdle: true },
-        )
+      ? afterNextPaint(() => {
+          covered.inert = true;
+        })
       : undefined;
     initialFocus?.current?.focus({ preventScroll: true });
     return () => {
