@@ -3,7 +3,7 @@ import { FoldedTexts, foldForSearch, queryWords } from '../src/lib/text_search';
 import { HomeNoteEntry } from '../src/Pages/Home/core/home_note_entry';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
 import { type Benchmark, type BenchResult, compareTimes, median, timeMedian } from './harness';
-import { startSeededApp } from './seeded_app';
+import { seedNotes, startSeededApp } from './seeded_app';
 
 const NOTES = 10_000;
 const CPU_SLOWDOWN = 4;
@@ -29,19 +29,6 @@ const KEYS = [
   ...BACKSPACE.repeat(3),
 ];
 const SMOKE = { notes: 30, keys: [...'晚霞', BACKSPACE] };
-
-/** Waits in the page, frame by frame, until `window[name]` is set (the CSP refuses `waitForFunction`). */
-function waitInPage(phone: Page, name: string): Promise<unknown> {
-  return phone.evaluate(async (key) => {
-    const started = performance.now();
-    for (;;) {
-      const value = (window as unknown as Record<string, unknown>)[key];
-      if (value !== undefined) return value;
-      if (performance.now() - started > 60_000) throw new Error(`${key} never came`);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  }, name);
-}
 
 /**
  * Listens in the page: each input event of the field (its time stamp is the keystroke's) waits for
@@ -114,17 +101,7 @@ async function keystrokeToPaint(smoke: boolean): Promise<BenchResult[]> {
   const browser = await launchBrowser();
   try {
     const context = await newPhone(browser);
-    const seeding = await context.newPage();
-    await seeding.goto(`${url}/__bench/seed`);
-    await waitInPage(seeding, 'timelineBench');
-    await seeding.evaluate(
-      (count) =>
-        (window as unknown as { timelineBench: { seed(n: number): Promise<number> } }).timelineBench.seed(
-          count,
-        ),
-      notes,
-    );
-    await seeding.close();
+    await seedNotes(context, url, notes);
 
     const phone = await context.newPage();
     await phone.goto(url);

@@ -3,6 +3,7 @@
 // stored notes through the timeline seed module.
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { bundleForBrowser } from '../tests/e2e/support/browser_module';
@@ -38,4 +39,48 @@ export async function startSeededApp(
   addRoutes(app);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, url };
+}
+
+/**
+ * Waits in the page, frame by frame, until `window[name]` is set (the server's content security
+ * policy refuses `waitForFunction`'s evaluated predicate); gives it when it is a number, else true.
+ */
+export function waitInPage(page: Page, name: string): Promise<unknown> {
+  // No named functions inside: the TypeScript runner would wrap them in a helper the page lacks.
+  return page.evaluate(async (key) => {
+    const started = performance.now();
+    for (;;) {
+      const value = (window as unknown as Record<string, unknown>)[key];
+      if (value !== undefined) return typeof value === 'number' ? value : true;
+      if (performance.now() - started > 60_000) throw new Error(`${key} never came`);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, name);
+}
+
+/**
+ * Runs a step of the timeline seed module (`seed`: `count` notes with their pictures and consent;
+ * `seedLongestNote`) in a page of `context` on the seeded app at `url`; gives what it answers (the
+ * notes stored).
+ */
+export async function seedNotes(
+  context: BrowserContext,
+  url: string,
+  count: number,
+  step: 'seed' | 'seedLongestNote' = 'seed',
+): Promise<number> {
+  const seeding = await context.newPage();
+  try {
+    await seeding.goto(`${url}/__bench/seed`);
+    await waitInPage(seeding, 'timelineBench');
+    return await seeding.evaluate(
+      ({ step, count }) =>
+        (
+          window as unknown as { timelineBench: Record<string, (n: number) => Promise<number>> }
+        ).timelineBench[step]?.(count) ?? Promise.reject(new Error(`no seeding step ${step}`)),
+      { step, count },
+    );
+  } finally {
+    await seeding.close();
+  }
 }

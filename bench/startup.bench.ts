@@ -15,7 +15,7 @@ import { build } from 'vite';
 import { precompressDir } from '../server/precompress';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
 import { type Benchmark, type BenchResult, compareTimes, median } from './harness';
-import { startSeededApp } from './seeded_app';
+import { seedNotes, startSeededApp } from './seeded_app';
 
 const RUNS = 25;
 /** What a returning user's phone holds for the start with stored notes. */
@@ -178,23 +178,8 @@ async function startOnce(
  * same origin (the seeded app server's), as an earlier run of the app would have left them.
  */
 async function storeNotes(context: BrowserContext, url: string): Promise<void> {
-  const seeding = await context.newPage();
-  try {
-    await seeding.goto(`${url}/__bench/seed`);
-    // Not waitForFunction: the server's content security policy refuses its evaluated predicate.
-    const stored = await seeding.evaluate(async (count) => {
-      const started = performance.now();
-      const held = window as unknown as { timelineBench?: { seed(n: number): Promise<number> } };
-      while (!held.timelineBench) {
-        if (performance.now() - started > 30_000) throw new Error('the seeding module never loaded');
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      return held.timelineBench.seed(count);
-    }, STORED_NOTES);
-    if (stored !== STORED_NOTES) throw new Error(`${stored} notes stored, not ${STORED_NOTES}`);
-  } finally {
-    await seeding.close();
-  }
+  const stored = await seedNotes(context, url, STORED_NOTES);
+  if (stored !== STORED_NOTES) throw new Error(`${stored} notes stored, not ${STORED_NOTES}`);
 }
 
 /** Builds the hello-world page with the app's toolchain (Vite, the React plugin, the same target). */

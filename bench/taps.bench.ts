@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
 import { type Benchmark, type BenchResult, median } from './harness';
-import { startSeededApp } from './seeded_app';
+import { seedNotes, startSeededApp } from './seeded_app';
 
 const NOTES = 50;
 const TAPS = 20;
@@ -293,19 +293,7 @@ export const benchmarks: Benchmark[] = [
       const browser = await launchBrowser();
       try {
         const context = await newPhone(browser);
-        const seeding = await context.newPage();
-        await seeding.goto(`${url}/__bench/seed`);
-        // Not waitForFunction: the server's content security policy refuses its evaluated predicate.
-        await seeding.evaluate(async (count) => {
-          const started = performance.now();
-          const held = window as unknown as { timelineBench?: { seed(n: number): Promise<number> } };
-          while (!held.timelineBench) {
-            if (performance.now() - started > 30_000) throw new Error('the seeding module never loaded');
-            await new Promise((resolve) => setTimeout(resolve, 20));
-          }
-          return held.timelineBench.seed(count);
-        }, NOTES);
-        await seeding.close();
+        await seedNotes(context, url, NOTES);
 
         const appPage = await context.newPage();
         await appPage.addInitScript(RECORDER);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../tests/e2e/support/journey';
 import { type Benchmark, type BenchResult, compareTimes, median } from './harness';
-import { benchPage, startSeededApp } from './seeded_app';
+import { benchPage, seedNotes, startSeededApp, waitInPage } from './seeded_app';
 
 const NOTES = 5000;
 const RUNS = 5;
@@ -84,46 +84,6 @@ async function slowStart(
   }
 }
 
-/** Opens the seeding page and runs one of its steps there. */
-async function inSeedPage(
-  context: BrowserContext,
-  url: string,
-  step: 'seed' | 'seedLongestNote',
-  count = 0,
-): Promise<number> {
-  const seeding = await context.newPage();
-  try {
-    await seeding.goto(`${url}/__bench/seed`);
-    await waitInPage(seeding, 'timelineBench');
-    return await seeding.evaluate(
-      ({ step, count }) =>
-        (
-          window as unknown as { timelineBench: Record<string, (n: number) => Promise<number>> }
-        ).timelineBench[step]?.(count) ?? Promise.reject(new Error(`no seeding step ${step}`)),
-      { step, count },
-    );
-  } finally {
-    await seeding.close();
-  }
-}
-
-/**
- * Waits in the page, frame by frame, until `window[name]` is set, and gives its value; the
- * page's content security policy refuses the evaluated predicates of `waitForFunction`.
- */
-function waitInPage(phone: Page, name: string): Promise<unknown> {
-  // No named functions inside: the TypeScript runner would wrap them in a helper the page lacks.
-  return phone.evaluate(async (key) => {
-    const started = performance.now();
-    for (;;) {
-      const value = (window as unknown as Record<string, unknown>)[key];
-      if (value !== undefined) return typeof value === 'number' ? value : true;
-      if (performance.now() - started > 60_000) throw new Error(`${key} never came`);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  }, name);
-}
-
 /** Scrolls the list one step per frame and gives the intervals between frames, in ms. */
 async function scrollFrames(phone: Page, scroller: string | null, frames: number): Promise<number[]> {
   return phone.evaluate(
@@ -176,7 +136,7 @@ export const benchmarks: Benchmark[] = [
       const browser = await launchBrowser();
       try {
         const context = await newPhone(browser);
-        await inSeedPage(context, url, 'seed', notes);
+        await seedNotes(context, url, notes);
 
         const appTimes: number[] = [];
         const bareTimes: number[] = [];
@@ -208,7 +168,7 @@ export const benchmarks: Benchmark[] = [
           longestFrames[kind].push(start.longestFrame);
         };
         for (let run = 0; run < runs; run++) await startSlowly('without');
-        const longestNote = await inSeedPage(context, url, 'seedLongestNote');
+        const longestNote = await seedNotes(context, url, 0, 'seedLongestNote');
         for (let run = 0; run < runs; run++) await startSlowly('withLongest');
         await context.close();
         const appP95 = p95Frame(appFrames);
