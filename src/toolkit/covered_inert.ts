@@ -10,15 +10,22 @@ import { afterNextPaint } from './after_paint';
 export function useCoveredInert(ref: RefObject<HTMLElement | null>, covered: boolean): void {
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    if (!covered) {
-      element.inert = false;
-      return;
-    }
-    // Right after that paint, not in idle time: put off that far it landed in the viewer's long
-    // press, whose save sheet then never came.
-    return afterNextPaint(() => {
-      element.inert = true;
-    });
+    if (!element || !covered) return;
+    return inertAfterPaint(element);
   }, [ref, covered]);
+}
+
+/**
+ * Makes `element` inert right after the next paint (not in idle time: put off that far it landed
+ * in the viewer's long press, whose save sheet then never came); gives what takes that back at
+ * once, so that focus can land there again.
+ */
+export function inertAfterPaint(element: HTMLElement): () => void {
+  const cancel = afterNextPaint(() => {
+    element.inert = true;
+  });
+  return () => {
+    cancel();
+    element.inert = false;
+  };
 }

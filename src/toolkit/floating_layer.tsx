@@ -1,5 +1,5 @@
 import { type ComponentProps, type ReactNode, type RefObject, useEffect, useRef } from 'react';
-import { afterNextPaint } from './after_paint';
+import { inertAfterPaint } from './covered_inert';
 import styles from './floating_layer.module.css';
 import type { Route } from './navigator';
 import { useOptionalRoute } from './navigator_view';
@@ -65,16 +65,11 @@ export function FloatingLayer({
     const covered = inertBehind?.() ?? null;
     // After the layer's first paint: making all of it inert restyles it, and the scrim already
     // takes the pointer and the layer the focus.
-    const cancelInert = covered
-      ? afterNextPaint(() => {
-          covered.inert = true;
-        })
-      : undefined;
+    const uncover = covered ? inertAfterPaint(covered) : undefined;
     initialFocus?.current?.focus({ preventScroll: true });
     return () => {
       // Out of reach no longer first, so that focus can land there.
-      cancelInert?.();
-      if (covered) covered.inert = false;
+      uncover?.();
       const focused = document.activeElement;
       // Focus that moved on to something still shown (a sheet this layer's row opened) stays there.
       if (focused !== null && focused !== document.body && focused.isConnected) return;

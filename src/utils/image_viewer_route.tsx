@@ -1,4 +1,5 @@
 import { type ComponentType, Suspense, useEffect, useRef } from 'react';
+import { loadOnce } from '../lib/load_once';
 import { assetBundle } from '../platform/asset_bundle';
 import { lazyComponent, loadChunk } from '../platform/chunk_reload';
 import { launchScreen } from '../platform/launch_screen';
@@ -29,21 +30,13 @@ function ViewerUnavailable({ onClose }: ImageViewerFrameProps) {
 
 type FrameComponent = ComponentType<ImageViewerFrameProps>;
 
-let frameImport: Promise<FrameComponent> | null = null;
 /** The frame's code once warmed: drawn at once, in the frame of the tap, without a Suspense turn. */
 let warmFrame: FrameComponent | null = null;
 
 /** The frame's code, fetched once however many ask for it; a failed fetch is tried again next time. */
-function importFrame(): Promise<FrameComponent> {
-  frameImport ??= import('./image_viewer_frame').then(
-    (module) => module.ImageViewerFrame,
-    (error: unknown) => {
-      frameImport = null;
-      throw error;
-    },
-  );
-  return frameImport;
-}
+const importFrame = loadOnce(
+  async (): Promise<FrameComponent> => (await import('./image_viewer_frame')).ImageViewerFrame,
+);
 
 // The pager and its zoom load apart from the app: warmed where pictures are shown, or else with
 // the first viewer opened.
