@@ -57,8 +57,8 @@ describe('a screen whose code cannot be had', () => {
     installLaunchScreen(launch);
     renderScreen(() => Promise.reject(missingChunk()));
     await screen.findByText('页面暂时无法打开');
-    // Shown at once, not under the launch screen until its time limit.
-    expect(launch.handOvers).toBe(1);
+    // Shown at once, not under the launch screen until its time limit (as the page's effects run).
+    await vi.waitFor(() => expect(launch.handOvers).toBe(1));
     expect(screen.getByText('请检查网络连接后重新加载')).toBeTruthy();
     expect(screen.getByText('app frame')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
