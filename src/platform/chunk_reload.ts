@@ -1,4 +1,4 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode, useState } from 'react';
 import { withTimeLimit } from '../lib/with_time_limit';
 import { debugLog } from './debug_log';
 import { createSlot } from './slot';
@@ -195,22 +195,59 @@ export function loadChunk<T>(load: () => Promise<T>): Promise<T> {
   return ChunkReload.instance.loadCode(load);
 }
 
+/** A component whose code loads on first use; `preload` fetches it ahead. */
+export interface LoadableComponent<P> {
+  (props: P): ReactNode;
+  preload(): Promise<void>;
+}
+
 /**
- * A component whose code loads on first draw (inside a Suspense). When the code cannot be had and
- * the page does not reload for it, `fallback` is drawn instead: a failed load never takes the app
- * down with it.
+ * A component whose code loads on first draw (inside a Suspense) or ahead through `preload`. Code
+ * that has arrived is drawn in the very draw that asks for it, with no Suspense turn: React holds
+ * back the reveal of a boundary whose fallback has just shown for up to 300 ms. When the code
+ * cannot be had and the page does not reload for it, `fallback` is drawn instead: a failed load
+ * never takes the app down with it.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ComponentType<P>,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(() =>
-    loadChunk(load).then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        debugLog(`[ChunkReload] a view could not load: ${messageOf(error)}`);
-        return { default: fallback };
+): LoadableComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let fetching: Promise<ComponentType<P>> | null = null;
+  let drawing: Promise<ComponentType<P>> | null = null;
+  // One fetch at a time; a failed one (a preload offline, say) may be tried again.
+  const fetchCode = () => {
+    fetching ??= loadChunk(load).then(
+      (component) => {
+        loaded = component;
+        return component;
       },
-    ),
-  );
+      (error: unknown) => {
+        fetching = null;
+        throw error;
+      },
+    );
+    return fetching;
+  };
+  // What a draw waits for, kept for the run once asked, as React.lazy keeps it.
+  const drawn = () => {
+    drawing ??= fetchCode().catch((error: unknown) => {
+      debugLog(`[ChunkReload] a view could not load: ${messageOf(error)}`);
+      loaded = fallback;
+      return fallback;
+    });
+    return drawing;
+  };
+  const Lazy = lazy(async () => ({ default: await drawn() }));
+  const Loadable = (props: P) => {
+    // A drawn instance keeps the form it was first drawn with: a change of form would remount it.
+    const [Component] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(Component, props);
+  };
+  Loadable.preload = () =>
+    fetchCode().then(
+      () => {},
+      () => {},
+    );
+  return Loadable;
 }

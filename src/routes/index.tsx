@@ -3,6 +3,7 @@ import { loadOnce } from '../lib/load_once';
 import { PageDirectory } from '../Pages/Shared/page_directory';
 import { StartupSupportPage } from '../Pages/Startup/startup_support_page';
 import { lazyComponent, loadChunk } from '../platform/chunk_reload';
+import { launchScreen } from '../platform/launch_screen';
 import { system } from '../platform/system';
 import { AppThemeController } from '../services/app_theme_controller';
 import { PrivacyConsentStorage } from '../services/privacy_consent_storage';
@@ -30,6 +31,17 @@ const WelcomeSupportPage = lazyComponent(
   async () => (await import('../Pages/WelcomeSupport/welcome_support_page')).WelcomeSupportPage,
   PageUnavailable,
 );
+
+/**
+ * Every first route but the settings page ends on the main shell. Its code comes ahead, so that
+ * the start-up page's move to it draws at once: beside the start-up page's own work when consent
+ * is stored, else once the consent dialog is on show.
+ */
+async function loadMainShellAhead(initialRoute: string): Promise<void> {
+  if (initialRoute === '/mine') return;
+  if (!(await PrivacyConsentStorage.instance.hasAgreed())) await launchScreen().firstScreenShown();
+  await MainPage.preload();
+}
 
 /** Hands the pages' builders (loaded on first use) to the pages that open them. */
 export function fillPageDirectory(): void {
@@ -71,6 +83,10 @@ export function getRootWidget(initialRoute: string = INITIAL_ROUTE): ReactNode {
 function RootView({ initialRoute }: { initialRoute: string }) {
   const mode = useObservable(AppThemeController.instance.mode);
   const [navigator] = useState(() => new NavigatorState(getRoutes(), initialRoute));
+
+  useEffect(() => {
+    void loadMainShellAhead(initialRoute).catch(() => {});
+  }, [initialRoute]);
 
   useEffect(() => {
     setRootNavigator(navigator);

@@ -28,24 +28,18 @@ function ViewerUnavailable({ onClose }: ImageViewerFrameProps) {
   return <div className={styles.blackout} />;
 }
 
-type FrameComponent = ComponentType<ImageViewerFrameProps>;
-
-/** The frame's code once warmed: drawn at once, in the frame of the tap, without a Suspense turn. */
-let warmFrame: FrameComponent | null = null;
-
 /** The frame's code, fetched once however many ask for it; a failed fetch is tried again next time. */
 const importFrame = loadOnce(
-  async (): Promise<FrameComponent> => (await import('./image_viewer_frame')).ImageViewerFrame,
+  async (): Promise<ComponentType<ImageViewerFrameProps>> =>
+    (await import('./image_viewer_frame')).ImageViewerFrame,
 );
 
 // The pager and its zoom load apart from the app: warmed where pictures are shown, or else with
-// the first viewer opened.
+// the first viewer opened. Once warmed it is drawn in the frame of the tap.
 const ImageViewerFrame = lazyComponent(importFrame, ViewerUnavailable);
 
 /** The shared viewer frame; black until its code arrives, when it was not warmed. */
 function LazyImageViewerFrame(props: ImageViewerFrameProps) {
-  const Warm = warmFrame;
-  if (Warm) return <Warm {...props} />;
   return (
     <Suspense fallback={<div className={styles.blackout} />}>
       <ImageViewerFrame {...props} />
@@ -66,12 +60,7 @@ export function warmImageViewer(): void {
     // Code already gone (a version deployed since this tab opened) reloads now, not mid-tap. A
     // fetch that fails (offline) is not tried again here, where every grid would try it: the
     // first viewer opened fetches it then.
-    loadChunk(importFrame).then(
-      (frame) => {
-        warmFrame = frame;
-      },
-      () => {},
-    );
+    void ImageViewerFrame.preload();
   };
   // Not while the launch screen waits for the first screen's frames.
   void launchScreen()
