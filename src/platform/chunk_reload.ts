@@ -239,6 +239,7 @@ export function lazyComponent<P extends object>(
     return drawing;
   };
   const Lazy = lazy(async () => ({ default: await drawn() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at a module's top level, as React.lazy is.
   const Loadable = (props: P) => {
     // A drawn instance keeps the form it was first drawn with: a change of form would remount it.
     const [Component] = useState<ComponentType<P>>(() => loaded ?? Lazy);

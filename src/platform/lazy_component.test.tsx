@@ -57,7 +57,7 @@ describe('a component whose code loads on first use', () => {
     await screen.findByText('screen 0');
     expect(attempts).toBe(2);
 
-    const Broken = lazyComponent(async () => {
+    const Broken = lazyComponent<{ label: string }>(async () => {
       throw new Error('module threw');
     }, Unavailable);
     const { unmount } = render(inSuspense(<Broken label="broken" />));

@@ -1,7 +1,7 @@
 import { type ComponentType, Suspense, useEffect, useRef } from 'react';
 import { loadOnce } from '../lib/load_once';
 import { assetBundle } from '../platform/asset_bundle';
-import { lazyComponent, loadChunk } from '../platform/chunk_reload';
+import { lazyComponent } from '../platform/chunk_reload';
 import { launchScreen } from '../platform/launch_screen';
 import type { NavigatorState, Route } from '../toolkit/navigator';
 import { pushPage } from '../toolkit/root_navigator';
