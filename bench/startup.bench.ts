@@ -284,15 +284,27 @@ export const benchmarks: Benchmark[] = [
           {
             ...compareTimes(
               `startup: first route drawn with ${STORED_NOTES} stored notes vs hello-world`,
-              of(runs.stored, firstScreen),
+              of(runs.stored, firstRoute),
               of(runs.helloBesideStored, firstRoute),
               FIRST_ROUTE_AIM_AGAINST_HELLO_WORLD,
             ),
             details: {
-              pairedRatio: paired(runs.stored, runs.helloBesideStored, firstScreen, firstRoute),
-              launchScreenGoneMs: round(of(runs.stored, launchGone)),
+              pairedRatio: paired(runs.stored, runs.helloBesideStored, firstRoute),
               cpuSlowdown: CPU_SLOWDOWN,
               runs: runCount,
+            },
+          },
+          {
+            // What the user waits for on a later start: the launch screen stays until the home
+            // timeline has its first post, after the configuration has answered (no aim of its own).
+            ...compareTimes(
+              `startup: home timeline's first post with ${STORED_NOTES} stored notes vs hello-world`,
+              of(runs.stored, firstScreen),
+              of(runs.helloBesideStored, firstRoute),
+            ),
+            details: {
+              pairedRatio: paired(runs.stored, runs.helloBesideStored, firstScreen, firstRoute),
+              launchScreenGoneMs: round(of(runs.stored, launchGone)),
             },
           },
           {
