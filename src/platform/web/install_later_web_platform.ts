@@ -13,10 +13,10 @@ import { installTabSync } from '../tab_sync';
 import { afterFirstContentfulPaint } from './after_first_contentful_paint';
 import { appControlHandler } from './app_control_handler';
 import { LazyAdSdk } from './lazy_ad_sdk';
-import { LazyAnalyticsSdk } from './lazy_analytics_sdk';
 import { lazyMethodCallHandler } from './lazy_method_call_handler';
 import { loadOnce } from './load_once';
 import { PickedImageStore } from './picked_image_store';
+import { WebAnalyticsSdk } from './web_analytics';
 import { WebAssetBundle } from './web_asset_bundle';
 import { WebFileChooser } from './web_file_chooser';
 import { WebLocalImageSource } from './web_local_images';
@@ -31,10 +31,10 @@ import { WebTabSync } from './web_tab_sync';
  * page's address at the start.
  */
 export function installLaterWebPlatform(address: string): void {
-  // Both run only after consent: their code loads on first use.
-  installAnalyticsSdk(
-    new LazyAnalyticsSdk(async () => new (await import('./web_analytics')).WebAnalyticsSdk()),
-  );
+  // Analytics is a beacon of a few lines, here so that a start with consent stored sends it
+  // without a fetch of its own before the first frame. The ad SDK runs only after consent: its
+  // code loads on first use.
+  installAnalyticsSdk(new WebAnalyticsSdk());
   installAdSdk(new LazyAdSdk(async () => new (await import('./house_ad_sdk')).HouseAdSdk()));
   installTabSync(new WebTabSync());
   installStoragePersistence(new WebStoragePersistence());
