@@ -120,21 +120,21 @@ class Phone {
   /** Waits for quiet, touches the middle of `target` and waits in the page for `shown`. */
   async tap(target: Locator, shown: string, picture?: string): Promise<TapFigures> {
     await target.waitFor();
-    const box = await target.boundingBox();
-    if (!box) throw new Error('nothing to tap');
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    // What the finger lands on is the target (not a layer still leaving over it).
-    await target.evaluate(
-      async (element, [x, y]) => {
-        const started = performance.now();
-        while (!element.contains(document.elementFromPoint(x, y))) {
-          if (performance.now() - started > 20_000) throw new Error('the target stays covered');
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-      },
-      [x, y] as const,
-    );
+    // Where the finger lands: the middle of the target once it has stopped moving (a drawer
+    // still sliding in) and nothing covers it (a layer still leaving over it).
+    const { x, y } = await target.evaluate(async (element) => {
+      const started = performance.now();
+      let last = '';
+      for (;;) {
+        const box = element.getBoundingClientRect();
+        const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const where = `${box.x},${box.y},${box.width},${box.height}`;
+        if (where === last && element.contains(document.elementFromPoint(middle.x, middle.y))) return middle;
+        if (performance.now() - started > 20_000) throw new Error('the target stays covered or moving');
+        last = where;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
     await this.page.waitForTimeout(IDLE_BEFORE_TAP_MS);
     await this.run(`window.__taps.arm(${shown}, ${picture ?? 'null'})`);
     const point = { x, y, id: 0, radiusX: 4, radiusY: 4, force: 1 };
