@@ -120,19 +120,22 @@ describe('LocalImage', () => {
     }
   });
 
-  it("keeps drawing its tile's copy after the tile goes, and lets it go once the original is up", async () => {
+  it("keeps drawing its tile's copy after the tile goes, and lets it go once the original is up, in the same element", async () => {
     const decoding = holdDecoding();
     const tile = render(<LocalImage path="quillet-file://picked/1/a.png" fit="cover" alt="图片" />);
     await settle();
     render(viewerPage());
     tile.unmount();
     await settle();
-    expect(screen.getByAltText('大图').getAttribute('src')).toBe('blob:a#thumbnail');
+    const standIn = screen.getByAltText('大图');
+    expect(standIn.getAttribute('src')).toBe('blob:a#thumbnail');
     // The original is opened after the stand-in's frame.
     await waitFor(() => expect(decoding).toHaveLength(1));
     expect(platform.localImages.openHandles).toBe(2);
     await act(async () => decoding[0]?.());
     expect(screen.getByAltText('大图').getAttribute('src')).toBe('blob:a');
+    // A finger already on the picture (a long press) stays on it: the element is not replaced.
+    expect(screen.getByAltText('大图')).toBe(standIn);
     expect(platform.localImages.openHandles).toBe(1);
   });
 

@@ -122,43 +122,42 @@ export function LocalImage({
 
   const lookClass = broken === 'viewer' ? styles.viewer : styles.tile;
   const loading = shownAtOnce ? 'eager' : 'lazy';
+  const standingIn = shown.kind === 'loading' && standInUrl !== null;
+  const pictureUrl = shown.kind === 'image' ? shown.url : standingIn ? standInUrl : null;
   return (
     <div
       ref={box}
       className={[styles.box, lookClass, className].filter(Boolean).join(' ')}
       data-state={shown.kind}
     >
-      {shown.kind === 'image' && (
+      {/* One element for the stand-in and the copy it stands in for: the copy only changes its
+          address, so a finger already on the picture (a long press in the viewer) stays on it. */}
+      {pictureUrl !== null && (
         <img
           className={styles.image}
           style={{ objectFit: fit }}
-          src={shown.url}
+          src={pictureUrl}
           alt={alt}
-          loading={loading}
+          loading={standingIn ? 'eager' : loading}
           // Decoded before it was put up: drawn in the frame that shows it, never a blank one.
           decoding={shownAtOnce ? 'sync' : 'async'}
           draggable={false}
-          data-arrived={arrived === shown.url || undefined}
-          onLoad={() => setArrived(shown.url)}
+          data-copy={standingIn ? 'list' : undefined}
+          data-arrived={(!standingIn && arrived === pictureUrl) || undefined}
+          onLoad={() => {
+            if (!standingIn) setArrived(pictureUrl);
+          }}
           onError={() => {
+            // Its tile's copy gone after all: the wanted copy is waited for as without it.
+            if (standingIn) {
+              setStandIn(null);
+              return;
+            }
             UndecodablePictureReports.instance.report();
             setShown((current) =>
-              current.kind === 'image' && current.url === shown.url ? { kind: 'broken' } : current,
+              current.kind === 'image' && current.url === pictureUrl ? { kind: 'broken' } : current,
             );
           }}
-        />
-      )}
-      {shown.kind === 'loading' && standInUrl !== null && (
-        <img
-          className={styles.image}
-          style={{ objectFit: fit }}
-          src={standInUrl}
-          alt={alt}
-          loading="eager"
-          draggable={false}
-          data-copy="list"
-          // Its tile's copy is gone after all: the wanted copy is waited for as without it.
-          onError={() => setStandIn(null)}
         />
       )}
       {shown.kind === 'broken' && placeholder}
