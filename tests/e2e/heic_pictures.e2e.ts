@@ -11,6 +11,7 @@ import {
   viewerLabel,
 } from './support/app_steps';
 import { saveScreenshot, settled } from './support/journey';
+import { idbValue, savedNotes } from './support/stored_notes';
 
 // No splash, no support gate and no rewarded videos: a note saves at once.
 const journey = setupAppJourney('channels_quick.json');
@@ -41,37 +42,6 @@ const naturalSizes = (page: Page, selector: string) =>
 
 const timelineTile = (page: Page) =>
   page.getByRole('article').first().getByRole('button', { name: '查看图片', exact: true }).first();
-
-/** Reads one value of an IndexedDB object store of the page's origin. */
-function idbValue(page: Page, database: string, store: string, key: string) {
-  return page.evaluate(
-    ({ database, store, key }) =>
-      new Promise<unknown>((resolve, reject) => {
-        const opening = indexedDB.open(database);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const read = opening.result.transaction(store).objectStore(store).get(key);
-          read.onsuccess = () => {
-            const value = read.result as Record<string, unknown> | string | undefined;
-            opening.result.close();
-            // Blobs do not cross into the test: their type and size stand for them.
-            const described =
-              value && typeof value === 'object'
-                ? Object.fromEntries(
-                    Object.entries(value).map(([name, field]) => [
-                      name,
-                      field instanceof Blob ? { type: field.type, size: field.size } : field,
-                    ]),
-                  )
-                : value;
-            resolve(described);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    { database, store, key },
-  );
-}
 
 /** Writes a first note with the given pictures and publishes it (on an empty home it is first the draft). */
 async function publishWith(page: Page, text: string, pictures: (typeof EVENING)[]): Promise<void> {
@@ -108,12 +78,7 @@ describe('HEIC pictures', () => {
     await timelineTile(page).waitFor();
 
     // The note records the decoded size; the file store keeps the photo as picked beside its copies.
-    const notes = JSON.parse(
-      String(await idbValue(page, 'quillet', 'preferences', 'home_published_entries')),
-    ) as {
-      imagePaths: string[];
-      imageMetadata: Record<string, unknown>[];
-    }[];
+    const notes = await savedNotes(page, 1);
     expect(notes[0]?.imageMetadata[0]).toMatchObject({
       name: 'IMG_0001.HEIC',
       size: EVENING.buffer.length,
@@ -146,11 +111,7 @@ describe('HEIC pictures', () => {
     const { page, server } = journey;
     await openMainShell(page, server.url);
     await publishWith(page, '旧的照片', [EVENING]);
-    const notes = JSON.parse(
-      String(await idbValue(page, 'quillet', 'preferences', 'home_published_entries')),
-    ) as {
-      imagePaths: string[];
-    }[];
+    const notes = await savedNotes(page, 1);
     const picturePath = notes[0]?.imagePaths[0] ?? '';
     // As an earlier version kept it: the photo alone.
     await page.evaluate(

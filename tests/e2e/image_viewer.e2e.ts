@@ -15,6 +15,7 @@ import {
 import { expectNoAxeViolations } from './support/axe';
 import { centreOf, Fingers } from './support/fingers';
 import { type PhoneOptions, saveScreenshot, settled } from './support/journey';
+import { savedNotes } from './support/stored_notes';
 
 // No splash, no support gate and no rewarded videos: a note saves at once.
 const journey = setupAppJourney('channels_quick.json');
@@ -74,12 +75,13 @@ describe('image viewer', () => {
     const { page } = journey;
     await enterHome(page);
     await publishWithPictures(page, '海边的一天', PICTURES);
+    await savedNotes(page, 1);
 
     // After a restart the pictures come back from the file store; the HEIC one shows the broken cell.
     await page.reload();
     await page.getByText('海边的一天').waitFor();
     await expect.poll(() => picturesDecoded(page.locator('img[src^="blob:"]'))).toEqual([true, true, true]);
-    expect(await tile(page, 4).locator('[data-state="broken"]').count()).toBe(1);
+    await expect.poll(() => tile(page, 4).locator('[data-state="broken"]').count()).toBe(1);
     await settled(page);
     await saveScreenshot(page, 'image-viewer-timeline-tiles-light-375x812');
 

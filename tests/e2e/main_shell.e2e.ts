@@ -69,8 +69,10 @@ describe('main shell', () => {
     await page.getByRole('tab', { name: '搜索' }).tap();
     await page.getByRole('tab', { name: '搜索', selected: true }).waitFor();
     expect(await homeMarker(page).isVisible()).toBe(false);
-    // The discover list keeps its scroll position while another tab is shown.
+    // The discover list keeps its scroll position while another tab is shown. Scrolled once its
+    // posts are laid out, as a user would (until their first frame they are placeholders).
     await expect.poll(() => scrollOf(page, pane('搜索'))).not.toBeNull();
+    await expect.poll(() => page.locator(pane('搜索')).getByRole('article').first().innerText()).not.toBe('');
     const scrolled = await scrollOf(page, pane('搜索'), 600);
     expect(scrolled).toBeGreaterThan(0);
     await page.getByRole('tab', { name: '我的' }).tap();

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { saveScreenshot, settled, setupJourney } from './support/journey';
+import { savedNotes } from './support/stored_notes';
 
 // No splash, no support gate, no rewarded videos: a note saves at once.
 const journey = setupJourney({
@@ -61,6 +62,7 @@ describe('when the storage is full', () => {
     await writeDraft(page, '第一条笔记');
     await page.getByRole('button', { name: '保存', exact: true }).tap();
     await posts(page).first().waitFor();
+    await savedNotes(page, 1);
 
     await setStorageFull(page);
     await page.getByRole('button', { name: '写笔记' }).tap();

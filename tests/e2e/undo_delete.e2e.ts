@@ -69,14 +69,18 @@ describe('undo of a delete', () => {
   test('"撤销" brings the note back with its picture, and both are still there after a reload', async () => {
     const { page } = journey;
     const picture = await twoNotes(page);
+    // A post's text is laid out a frame after it is put in (content-visibility: auto): until then
+    // innerText reads nothing.
+    await settled(page);
     const before = await posts(page).first().innerText();
+    expect(before).toContain('海边的照片');
     await deleteFirstPost(page);
     await settled(page);
     await saveScreenshot(page, 'undo-delete-toast-light');
 
     await undo(page).tap();
     await expect.poll(() => posts(page).count()).toBe(2);
-    expect(await posts(page).first().innerText()).toBe(before);
+    await expect.poll(() => posts(page).first().innerText()).toBe(before);
     await picturesShown(posts(page).first(), 1);
     await deletedToast(page).waitFor({ state: 'detached' });
 
@@ -85,7 +89,7 @@ describe('undo of a delete', () => {
     expect(await keptPictures(page)).toEqual([picture]);
     await page.reload();
     await posts(page).nth(1).waitFor();
-    expect(await posts(page).first().innerText()).toBe(before);
+    await expect.poll(() => posts(page).first().innerText()).toBe(before);
     await picturesShown(posts(page).first(), 1);
     expect(await keptPictures(page)).toEqual([picture]);
   });
