@@ -13,6 +13,7 @@ import {
 } from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
 import { type PhoneOptions, saveScreenshot, settled } from './support/journey';
+import { savedNotes } from './support/stored_notes';
 import { storePreferences } from './support/stored_preferences';
 
 // Two real picture files on disk, picked the way a user picks them.
@@ -62,6 +63,7 @@ describe('the note loop', () => {
     expect(await post.locator('p').first().textContent()).toBe(draftText);
     await picturesShown(post, 1);
     expect(await statsCounts(post)).toBe('评论 12，转发 0，点赞 3,456，浏览 0');
+    await savedNotes(page, 1);
     await page.reload();
     await posts(page).first().waitFor();
     await picturesShown(posts(page).first(), 1);

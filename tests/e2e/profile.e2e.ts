@@ -11,6 +11,7 @@ import {
 } from './support/app_steps';
 import { expectNoAxeViolations } from './support/axe';
 import { type PhoneOptions, saveScreenshot, settled } from './support/journey';
+import { savedNotes } from './support/stored_notes';
 
 // Three real picture files on disk, picked the way a user picks them.
 const picturePaths = pictureFiles(3);
@@ -153,6 +154,7 @@ describe('profile page', () => {
     // The home timeline agrees, and so does storage after a reload.
     await leaveProfile(page);
     await page.getByRole('button', { name: '记录一个想法' }).waitFor();
+    await savedNotes(page, 0);
     await page.reload();
     await page.getByRole('button', { name: '记录一个想法' }).waitFor();
     expect(await page.getByRole('article').count()).toBe(0);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { composeText, mainShellShown, openMainShell, setupAppJourney } from './support/app_steps';
+import { savedNotes } from './support/stored_notes';
 
 // No splash, no support gate and no rewarded videos: a note saves at once.
 const journey = setupAppJourney('channels_quick.json');
@@ -44,6 +45,7 @@ test('a note published as the tab closed is not offered again as the draft once 
   await post.getByRole('button', { name: '笔记操作' }).tap();
   await next.getByRole('menuitem', { name: '删除笔记' }).tap();
   await post.waitFor({ state: 'detached' });
+  await savedNotes(next, 0);
 
   await next.reload();
   const composer = next.locator('section[data-has-draft]');

@@ -123,6 +123,7 @@ describe('when the storage is full', () => {
     await composeText(page).fill('有空间了');
     await page.getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => postTexts(page)).toEqual(['有空间了', '第一条笔记']);
+    await savedNotes(page, 2);
     await page.reload();
     await posts(page).nth(1).waitFor();
     expect(await postTexts(page)).toEqual(['有空间了', '第一条笔记']);
