@@ -211,6 +211,21 @@ describe('QuilletNoteState the draft and publishing', () => {
     await expect(store().loadStoredNotes()).resolves.toEqual({ entries: [], draft: null });
   });
 
+  test('the draft is read beside the list, not after it', async () => {
+    let answerList = (_entries: HomeNoteEntry[]) => {};
+    vi.spyOn(HomeNoteStorage.instance, 'loadEntries').mockReturnValueOnce(
+      new Promise((resolve) => {
+        answerList = resolve;
+      }),
+    );
+    const draftRead = vi.spyOn(HomeNoteStorage.instance, 'loadDraft');
+    const loading = store().loadStoredNotes();
+    await Promise.resolve();
+    expect(draftRead).toHaveBeenCalledTimes(1);
+    answerList([]);
+    await expect(loading).resolves.toEqual({ entries: [], draft: null });
+  });
+
   test('a load that fails gives no notes and no draft', async () => {
     vi.spyOn(platform.preferences, 'getString').mockRejectedValueOnce(new Error('the disk went away'));
     await expect(store().loadStoredNotes()).resolves.toEqual({ entries: [], draft: null });

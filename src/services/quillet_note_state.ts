@@ -105,8 +105,8 @@ export class QuilletNoteState {
    */
   async loadStoredNotes(): Promise<StoredNotes> {
     try {
-      const entries = await this.storage.loadEntries();
-      const draft = await this.storage.loadDraft();
+      // Read side by side: each read first takes its key's lock across tabs, a wait of its own.
+      const [entries, draft] = await Promise.all([this.storage.loadEntries(), this.storage.loadDraft()]);
       if (draft && entries.some((entry) => entry.id === draft.id)) {
         await this.storage.clearDraft();
         return { entries, draft: null };
