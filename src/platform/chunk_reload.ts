@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, lazy, type ReactNode, useState } from 'react';
+import { loadOnce } from '../lib/load_once';
 import { withTimeLimit } from '../lib/with_time_limit';
 import { debugLog } from './debug_log';
 import { createSlot } from './slot';
@@ -213,22 +214,14 @@ export function lazyComponent<P extends object>(
   fallback: ComponentType<P>,
 ): LoadableComponent<P> {
   let loaded: ComponentType<P> | null = null;
-  let fetching: Promise<ComponentType<P>> | null = null;
   let drawing: Promise<ComponentType<P>> | null = null;
   // One fetch at a time; a failed one (a preload offline, say) may be tried again.
-  const fetchCode = () => {
-    fetching ??= loadChunk(load).then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        fetching = null;
-        throw error;
-      },
-    );
-    return fetching;
-  };
+  const fetchCode = loadOnce(() =>
+    loadChunk(load).then((component) => {
+      loaded = component;
+      return component;
+    }),
+  );
   // What a draw waits for, kept for the run once asked, as React.lazy keeps it.
   const drawn = () => {
     drawing ??= fetchCode().catch((error: unknown) => {

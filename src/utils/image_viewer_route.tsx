@@ -1,5 +1,4 @@
 import { type ComponentType, Suspense, useEffect, useRef } from 'react';
-import { loadOnce } from '../lib/load_once';
 import { assetBundle } from '../platform/asset_bundle';
 import { lazyComponent } from '../platform/chunk_reload';
 import { launchScreen } from '../platform/launch_screen';
@@ -28,15 +27,13 @@ function ViewerUnavailable({ onClose }: ImageViewerFrameProps) {
   return <div className={styles.blackout} />;
 }
 
-/** The frame's code, fetched once however many ask for it; a failed fetch is tried again next time. */
-const importFrame = loadOnce(
-  async (): Promise<ComponentType<ImageViewerFrameProps>> =>
-    (await import('./image_viewer_frame')).ImageViewerFrame,
+// The pager and its zoom load apart from the app, fetched once however many ask: warmed where
+// pictures are shown, or else with the first viewer opened. Once warmed it is drawn in the frame
+// of the tap.
+const ImageViewerFrame = lazyComponent(
+  async () => (await import('./image_viewer_frame')).ImageViewerFrame,
+  ViewerUnavailable,
 );
-
-// The pager and its zoom load apart from the app: warmed where pictures are shown, or else with
-// the first viewer opened. Once warmed it is drawn in the frame of the tap.
-const ImageViewerFrame = lazyComponent(importFrame, ViewerUnavailable);
 
 /** The shared viewer frame; black until its code arrives, when it was not warmed. */
 function LazyImageViewerFrame(props: ImageViewerFrameProps) {

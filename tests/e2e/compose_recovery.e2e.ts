@@ -9,6 +9,7 @@ import {
   setupAppJourney,
 } from './support/app_steps';
 import { saveScreenshot, settled } from './support/journey';
+import { idbValue } from './support/stored_notes';
 
 // No rewarded videos: no support gate, so a reload lands on the home tab at once.
 const journey = setupAppJourney('channels_quick.json');
@@ -35,26 +36,9 @@ async function picturesDrawn(page: Page, count: number): Promise<void> {
 }
 
 /** The recovery slot as the app stored it, read straight from the browser's storage. */
-function storedSlot(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
-        const opening = indexedDB.open('quillet');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          const read = database
-            .transaction('preferences')
-            .objectStore('preferences')
-            .get('compose_recovery_slot');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            database.close();
-            resolve(typeof read.result === 'string' ? read.result : null);
-          };
-        };
-      }),
-  );
+async function storedSlot(page: Page): Promise<string | null> {
+  const slot = await idbValue(page, 'quillet', 'preferences', 'compose_recovery_slot');
+  return typeof slot === 'string' ? slot : null;
 }
 
 /** Types a note's text, picks two pictures and sets two counts on an open compose screen. */
