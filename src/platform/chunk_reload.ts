@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy, type ReactNode, useState } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
 import { loadOnce } from '../lib/load_once';
 import { withTimeLimit } from '../lib/with_time_limit';
 import { debugLog } from './debug_log';
@@ -232,12 +232,10 @@ export function lazyComponent<P extends object>(
     return drawing;
   };
   const Lazy = lazy(async () => ({ default: await drawn() }));
+  // Until the code is here a draw suspends in the lazy form, which is never committed: the draw
+  // that commits already finds the code.
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at a module's top level, as React.lazy is.
-  const Loadable = (props: P) => {
-    // A drawn instance keeps the form it was first drawn with: a change of form would remount it.
-    const [Component] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return createElement(Component, props);
-  };
+  const Loadable = (props: P) => createElement(loaded ?? Lazy, props);
   Loadable.preload = () =>
     fetchCode().then(
       () => {},
