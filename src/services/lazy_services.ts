@@ -1,4 +1,4 @@
-import { loadChunk } from '../platform/chunk_reload';
+import { ChunkReload, loadChunk } from '../platform/chunk_reload';
 import type { UmengService } from './umeng_service';
 import type { UnionAdService } from './union_ad_service';
 
@@ -20,8 +20,13 @@ export class LazyServices {
     LazyServices.current = null;
   }
 
+  /**
+   * A start with consent stored runs analytics before its first frame. Its seams (the app-control
+   * channel, the analytics SDK) are the first frame's, so it waits for this chunk alone, not for the
+   * later seams as other loaded code does.
+   */
   async umeng(): Promise<UmengService> {
-    return (await loadChunk(() => import('./umeng_service'))).UmengService.instance;
+    return (await ChunkReload.instance.load(() => import('./umeng_service'))).UmengService.instance;
   }
 
   async unionAd(): Promise<UnionAdService> {

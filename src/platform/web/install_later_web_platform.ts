@@ -1,5 +1,4 @@
 import { installAdSdk } from '../ad_sdk';
-import { installAnalyticsSdk } from '../analytics';
 import { installAssetBundle } from '../asset_bundle';
 import { loadChunk } from '../chunk_reload';
 import { debugLog } from '../debug_log';
@@ -11,12 +10,10 @@ import { installStoragePersistence } from '../storage_persistence';
 import { installStorageQuota } from '../storage_quota';
 import { installTabSync } from '../tab_sync';
 import { afterFirstContentfulPaint } from './after_first_contentful_paint';
-import { appControlHandler } from './app_control_handler';
 import { LazyAdSdk } from './lazy_ad_sdk';
 import { lazyMethodCallHandler } from './lazy_method_call_handler';
 import { loadOnce } from './load_once';
 import { PickedImageStore } from './picked_image_store';
-import { WebAnalyticsSdk } from './web_analytics';
 import { WebAssetBundle } from './web_asset_bundle';
 import { WebFileChooser } from './web_file_chooser';
 import { WebLocalImageSource } from './web_local_images';
@@ -26,23 +23,16 @@ import { WebTabSync } from './web_tab_sync';
 
 /**
  * Installs the browser implementations of the seams that only code fetched after the start uses
- * (the ad SDK, analytics, the other tabs, pictures, files, the host channels): `installWebPlatform`
+ * (the ad SDK, the other tabs, pictures, files, the other host channels): `startWebPlatform`
  * has every such load wait for this, so none of it is in the first frame's code. `address` is the
  * page's address at the start.
  */
 export function installLaterWebPlatform(address: string): void {
-  // Analytics is a beacon of a few lines, here so that a start with consent stored sends it
-  // without a fetch of its own before the first frame. The ad SDK runs only after consent: its
-  // code loads on first use.
-  installAnalyticsSdk(new WebAnalyticsSdk());
+  // The ad SDK runs only after consent: its code loads on first use.
   installAdSdk(new LazyAdSdk(async () => new (await import('./house_ad_sdk')).HouseAdSdk()));
   installTabSync(new WebTabSync());
   installStoragePersistence(new WebStoragePersistence());
   installStorageQuota(new WebStorageQuota());
-  setMethodCallHandler(
-    HostChannels.appControl,
-    appControlHandler((url) => window.open(url, '_blank', 'noopener')),
-  );
   // Export and photo picking come long after the first frame: their code loads with their first call.
   setMethodCallHandler(
     HostChannels.noteExport,

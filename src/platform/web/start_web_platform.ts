@@ -1,9 +1,12 @@
 import { loadOnce } from '../../lib/load_once';
+import { type AnalyticsSdk, installAnalyticsSdk } from '../analytics';
 import { ChunkReload, installChunkReloadHost } from '../chunk_reload';
 import { debugLog, setDebugLogSink } from '../debug_log';
 import { launchScreen } from '../launch_screen';
+import { HostChannels, setMethodCallHandler } from '../method_channel';
 import { installPreferencesOrMemory } from '../preferences';
 import { installSystem } from '../system';
+import { appControlHandler } from './app_control_handler';
 import { IdbPreferenceStore } from './idb_preference_store';
 import { WebChunkReloadHost, watchPreloadErrors } from './web_chunk_reload';
 import { WebSystem } from './web_system';
@@ -32,14 +35,31 @@ export async function startWebPlatform(options: { onClose: () => void }): Promis
   await installWebPreferences();
 }
 
-/** The seams the first frame uses besides the preference store: the debug log, the chunk reload, the system. */
+/**
+ * The seams the first frame uses besides the preference store: the debug log, the chunk reload,
+ * the system, and what a start with consent stored runs before that frame (the app-control
+ * channel, analytics), so such a start waits for none of the later seams' code.
+ */
 export function installFirstFrameWebPlatform(options: { onClose: () => void }): void {
   setDebugLogSink((line) => console.debug(line));
   // First, so that a chunk missing after a new version was deployed reloads into that version.
   installChunkReloadHost(new WebChunkReloadHost());
   watchPreloadErrors();
   installSystem(new WebSystem(options.onClose));
+  setMethodCallHandler(
+    HostChannels.appControl,
+    appControlHandler((url) => window.open(url, '_blank', 'noopener')),
+  );
+  installAnalyticsSdk(lazyWebAnalytics);
 }
+
+/** The analytics beacon, whose code comes with its start: nobody waits for that start. */
+const lazyWebAnalytics: AnalyticsSdk = {
+  init: async (options) => {
+    const { WebAnalyticsSdk } = await ChunkReload.instance.load(() => import('./web_analytics'));
+    await new WebAnalyticsSdk().init(options);
+  },
+};
 
 /** The preference store in IndexedDB, or in memory for this run where IndexedDB cannot be used. */
 export function installWebPreferences(): Promise<void> {
