@@ -1,5 +1,5 @@
 import { loadOnce } from '../../lib/load_once';
-import { type AnalyticsSdk, installAnalyticsSdk } from '../analytics';
+import { installAnalyticsSdk } from '../analytics';
 import { ChunkReload, installChunkReloadHost } from '../chunk_reload';
 import { debugLog, setDebugLogSink } from '../debug_log';
 import { launchScreen } from '../launch_screen';
@@ -8,6 +8,7 @@ import { installPreferencesOrMemory } from '../preferences';
 import { installSystem } from '../system';
 import { appControlHandler } from './app_control_handler';
 import { IdbPreferenceStore } from './idb_preference_store';
+import { IdleAnalyticsSdk } from './idle_analytics_sdk';
 import { WebChunkReloadHost, watchPreloadErrors } from './web_chunk_reload';
 import { WebSystem } from './web_system';
 
@@ -50,16 +51,8 @@ export function installFirstFrameWebPlatform(options: { onClose: () => void }): 
     HostChannels.appControl,
     appControlHandler((url) => window.open(url, '_blank', 'noopener')),
   );
-  installAnalyticsSdk(lazyWebAnalytics);
+  installAnalyticsSdk(new IdleAnalyticsSdk());
 }
-
-/** The analytics beacon, whose code comes with its start: nobody waits for that start. */
-const lazyWebAnalytics: AnalyticsSdk = {
-  init: async (options) => {
-    const { WebAnalyticsSdk } = await ChunkReload.instance.load(() => import('./web_analytics'));
-    await new WebAnalyticsSdk().init(options);
-  },
-};
 
 /** The preference store in IndexedDB, or in memory for this run where IndexedDB cannot be used. */
 export function installWebPreferences(): Promise<void> {

@@ -8,38 +8,27 @@ afterEach(() => {
 });
 
 describe('the analytics beacon', () => {
-  test('is sent only once the browser is idle, with the app key and the channel', async () => {
+  test('carries the app key and the channel', async () => {
     const beacons: { url: string; body: string }[] = [];
-    const sent: Promise<void>[] = [];
     vi.stubGlobal('navigator', {
       sendBeacon: (url: string, data: Blob) => {
-        sent.push(data.text().then((body) => void beacons.push({ url, body })));
+        void data.text().then((body) => beacons.push({ url, body }));
         return true;
       },
     });
-    let becomeIdle = () => {};
-    const idle = new Promise<void>((resolve) => {
-      becomeIdle = resolve;
+    await new WebAnalyticsSdk().init(OPTIONS);
+    await vi.waitFor(() => expect(beacons).toHaveLength(1));
+    expect(beacons[0]).toEqual({
+      url: '/api/analytics/startup',
+      body: JSON.stringify({ appKey: 'a'.repeat(24), channel: 'channel15001' }),
     });
-    const started = new WebAnalyticsSdk('/api/analytics/startup', () => idle).init(OPTIONS);
-    await Promise.resolve();
-    expect(sent).toEqual([]);
-    becomeIdle();
-    await started;
-    await Promise.all(sent);
-    expect(beacons).toEqual([
-      {
-        url: '/api/analytics/startup',
-        body: JSON.stringify({ appKey: 'a'.repeat(24), channel: 'channel15001' }),
-      },
-    ]);
   });
 
   test('goes by fetch where the browser refuses the beacon', async () => {
     vi.stubGlobal('navigator', { sendBeacon: () => false });
     const fetched = vi.fn(async () => new Response(null, { status: 204 }));
     vi.stubGlobal('fetch', fetched);
-    await new WebAnalyticsSdk('/api/analytics/startup', async () => {}).init(OPTIONS);
+    await new WebAnalyticsSdk().init(OPTIONS);
     expect(fetched).toHaveBeenCalledWith(
       '/api/analytics/startup',
       expect.objectContaining({ method: 'POST' }),
