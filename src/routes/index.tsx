@@ -7,6 +7,7 @@ import { launchScreen } from '../platform/launch_screen';
 import { system } from '../platform/system';
 import { AppThemeController } from '../services/app_theme_controller';
 import { PrivacyConsentStorage } from '../services/privacy_consent_storage';
+import { afterNextPaint } from '../toolkit/after_paint';
 import { AppFrame } from '../toolkit/app_frame';
 import { NavigatorState, type RouteBuilder } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
@@ -84,9 +85,11 @@ function RootView({ initialRoute }: { initialRoute: string }) {
   const mode = useObservable(AppThemeController.instance.mode);
   const [navigator] = useState(() => new NavigatorState(getRoutes(), initialRoute));
 
-  useEffect(() => {
-    void loadMainShellAhead(initialRoute).catch(() => {});
-  }, [initialRoute]);
+  // After the first route's frame: the code arriving for what follows must not hold that frame up.
+  useEffect(
+    () => afterNextPaint(() => void loadMainShellAhead(initialRoute).catch(() => {})),
+    [initialRoute],
+  );
 
   useEffect(() => {
     setRootNavigator(navigator);

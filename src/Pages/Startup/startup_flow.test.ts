@@ -97,6 +97,8 @@ describe('consent', () => {
     frames.shift()?.();
     await accept();
     await settle();
+    frames.shift()?.();
+    await settle();
     expect(dialog.pop).toHaveBeenCalledTimes(1);
     expect(calls).toEqual(['saveAgreed', 'umeng', 'load']);
   });
@@ -128,18 +130,25 @@ describe('consent', () => {
 });
 
 describe('splash', () => {
-  test('stored consent: the splash flow at once; a second start loads nothing more', async () => {
-    const { flow, calls } = makeFlow();
+  test('stored consent: the splash flow from the next frame on; a second start loads nothing more', async () => {
+    const { flow, calls, frames } = makeFlow();
     flow.open(false);
+    await settle();
+    // The frame that shows the page waits for none of the ad service's code.
+    expect(calls).toEqual([]);
+    frames.shift()?.();
     await settle();
     flow.startStartupFlow();
     await settle();
+    expect(frames).toEqual([]);
     expect(calls.filter((call) => call === 'load')).toHaveLength(1);
   });
 
   test('no splash allowed: one move to "/main" right after the load, the SDK untouched, the launch screen left to the home tab', async () => {
-    const { flow, moves, calls, view } = makeFlow({ splash: false });
+    const { flow, moves, calls, view, frames } = makeFlow({ splash: false });
     flow.open(false);
+    await settle();
+    frames.shift()?.();
     await settle();
     expect(moves).toEqual(['/main']);
     expect(calls).toEqual(['load']);
@@ -147,8 +156,9 @@ describe('splash', () => {
   });
 
   test('an SDK start still pending gives up at 12 s, not before', async () => {
-    const { flow, moves, view } = makeFlow({ started: new Promise(() => {}) });
+    const { flow, moves, view, frames } = makeFlow({ started: new Promise(() => {}) });
     flow.open(true);
+    frames.shift()?.();
     await settle(11_999);
     expect(moves).toEqual([]);
     await settle(1);
@@ -157,8 +167,9 @@ describe('splash', () => {
   });
 
   test('a started SDK puts the splash up with its slot codes; the watchdog moves 10 s later, once', async () => {
-    const { flow, moves, view } = makeFlow();
+    const { flow, moves, view, frames } = makeFlow();
     flow.open(true);
+    frames.shift()?.();
     await settle();
     expect(view.splash).toBe(1);
     expect(view.launchScreenHandedOver).toBe(1);
@@ -172,8 +183,9 @@ describe('splash', () => {
   });
 
   test('a splash event and then the watchdog: one move', async () => {
-    const { flow, moves } = makeFlow();
+    const { flow, moves, frames } = makeFlow();
     flow.open(true);
+    frames.shift()?.();
     await settle();
     flow.continueAfterSplash();
     flow.continueAfterSplash();
@@ -182,9 +194,11 @@ describe('splash', () => {
   });
 
   test('a page taken down with the splash up: the watchdog never moves', async () => {
-    const { flow, moves } = makeFlow();
+    const { flow, moves, view, frames } = makeFlow();
     flow.open(true);
+    frames.shift()?.();
     await settle();
+    expect(view.splash).toBe(1);
     flow.takeDown();
     await settle(10_000);
     flow.continueAfterSplash();

@@ -144,7 +144,9 @@ export class StartupFlow {
   startStartupFlow(): void {
     if (this.flowStarted) return;
     this.flowStarted = true;
-    void this.loadStartupAdConfig();
+    // From the next frame on: the ad service's code is evaluated as it arrives, and the frame that
+    // shows this page must not wait for it.
+    this.afterFrame(() => void this.loadStartupAdConfig());
   }
 
   private async loadStartupAdConfig(): Promise<void> {

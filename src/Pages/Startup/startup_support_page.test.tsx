@@ -31,6 +31,16 @@ function openPage(name: '/' | '/startup-splash' = '/') {
 /** Lets pending promises and the timers due by then run. */
 const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/** The page is on screen: its first frame has been drawn, and the splash flow runs from there. */
+async function openedPage(name: '/' | '/startup-splash' = '/') {
+  const opened = openPage(name);
+  await settle(FRAME_MS);
+  return opened;
+}
+
+/** One frame of the test clock, whose animation frames come every 16 ms. */
+const FRAME_MS = 16;
+
 beforeEach(() => {
   vi.useFakeTimers();
   UmengService.resetForTest();
@@ -135,8 +145,7 @@ describe('splash', () => {
     ['no configuration', new Error('offline')],
   ])('%s: moves on right after the load without touching the SDK', async (_case, config) => {
     const { sdk } = installTestAds(config);
-    const { moves } = openPage();
-    await settle();
+    const { moves } = await openedPage();
     expect(moves).toHaveBeenCalledWith('/main');
     expect(sdk.calls).toEqual([]);
   });
@@ -144,7 +153,7 @@ describe('splash', () => {
   test('an SDK still starting after 12 s is given up', async () => {
     const { sdk } = installTestAds();
     sdk.startAnswer = () => new Promise(() => {});
-    const { moves } = openPage();
+    const { moves } = await openedPage();
     await settle(12_000 - 1);
     expect(moves).not.toHaveBeenCalled();
     await settle(1);
@@ -157,8 +166,7 @@ describe('splash', () => {
     vi.spyOn(LazyServices.instance, 'unionAd').mockRejectedValue(
       new Error('Failed to fetch dynamically imported module'),
     );
-    const { moves } = openPage();
-    await settle();
+    const { moves } = await openedPage();
     expect(moves).toHaveBeenCalledWith('/main');
     expect(sdk.calls).toEqual([]);
     expect(debugLogLines()).toContain(
@@ -169,16 +177,14 @@ describe('splash', () => {
   test('a failed SDK start moves on without a splash', async () => {
     const { sdk } = installTestAds();
     sdk.startAnswer = () => [{ csj: false }];
-    const { moves } = openPage();
-    await settle();
+    const { moves } = await openedPage();
     expect(moves).toHaveBeenCalledTimes(1);
     expect(sdk.splashViews).toHaveLength(0);
   });
 
   test('the splash gets the slot codes and the screen; its close and the later watchdog move once', async () => {
     const { sdk } = installTestAds();
-    const { moves } = openPage();
-    await settle();
+    const { moves } = await openedPage();
     const splash = sdk.lastSplash;
     expect(splash.props.codes.map((code) => code.androidCode)).toEqual(['splash-1']);
     expect(splash.props).toMatchObject({ width: 375, height: 812, timeoutMs: 10_000, loadType: 'priority' });
@@ -192,8 +198,7 @@ describe('splash', () => {
     'a splash %s moves on, once even if more events follow',
     async (event) => {
       const { sdk } = installTestAds();
-      const { moves } = openPage();
-      await settle();
+      const { moves } = await openedPage();
       act(() => sdk.lastSplash[event]());
       expect(moves).toHaveBeenCalledTimes(1);
     },
@@ -201,8 +206,7 @@ describe('splash', () => {
 
   test('a splash that never closes moves on 10 s after it went up', async () => {
     const { sdk } = installTestAds();
-    const { moves } = openPage();
-    await settle();
+    const { moves } = await openedPage();
     act(() => sdk.lastSplash.show());
     await settle(10_000 - 1);
     expect(moves).not.toHaveBeenCalled();
