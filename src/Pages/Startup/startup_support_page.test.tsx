@@ -31,15 +31,15 @@ function openPage(name: '/' | '/startup-splash' = '/') {
 /** Lets pending promises and the timers due by then run. */
 const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/** One frame of the test clock, whose animation frames come every 16 ms. */
+const FRAME_MS = 16;
+
 /** The page is on screen: its first frame has been drawn, and the splash flow runs from there. */
 async function openedPage(name: '/' | '/startup-splash' = '/') {
   const opened = openPage(name);
   await settle(FRAME_MS);
   return opened;
 }
-
-/** One frame of the test clock, whose animation frames come every 16 ms. */
-const FRAME_MS = 16;
 
 beforeEach(() => {
   vi.useFakeTimers();

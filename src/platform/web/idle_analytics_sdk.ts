@@ -1,16 +1,15 @@
+import { afterNextPaint } from '../../toolkit/after_paint';
 import type { AnalyticsInitOptions, AnalyticsSdk } from '../analytics';
 import { ChunkReload } from '../chunk_reload';
 
 /** Idle time is waited for at most this long: well inside the analytics start's own limit. */
 const IDLE_LIMIT_MS = 1000;
 
-/** Settles in the browser's next idle time, or after `limitMs` when none comes. */
-function browserIdle(limitMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: limitMs });
-    else setTimeout(resolve, 0);
+/** Settles in the first idle time after the next frame, or after IDLE_LIMIT_MS. */
+const afterNextPaintIdle = () =>
+  new Promise<void>((resolve) => {
+    afterNextPaint(resolve, { whenIdle: true, limitMs: IDLE_LIMIT_MS });
   });
-}
 
 /**
  * The web's analytics SDK as a start with consent stored meets it before its first frame. Nobody
@@ -19,7 +18,7 @@ function browserIdle(limitMs: number): Promise<void> {
  */
 export class IdleAnalyticsSdk implements AnalyticsSdk {
   constructor(
-    private readonly idle: () => Promise<void> = () => browserIdle(IDLE_LIMIT_MS),
+    private readonly idle: () => Promise<void> = afterNextPaintIdle,
     private readonly load: () => Promise<AnalyticsSdk> = async () =>
       new (await ChunkReload.instance.load(() => import('./web_analytics'))).WebAnalyticsSdk(),
   ) {}
