@@ -40,7 +40,7 @@ export const preferencesInstalled = (): boolean => slot.isInstalled();
 export const preferencesKept = (): boolean => kept;
 
 /** A store that has not opened by then is taken as unusable; opening normally takes milliseconds. */
-const PREFERENCE_OPEN_LIMIT_MS = 3000;
+export const PREFERENCE_OPEN_LIMIT_MS = 3000;
 
 const TIMED_OUT = Symbol('timed out');
 

@@ -3,6 +3,7 @@ import { createStore, type UseStore } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../debug_log';
 import { StorageFullError } from '../preferences';
+import { EarlyPreferenceCopy } from './early_preference_copy';
 import { IdbPreferenceStore } from './idb_preference_store';
 
 let storeCount = 0;
@@ -24,6 +25,19 @@ function gatedStore(name: string): { store: UseStore; open: () => void } {
     return gate.then(() => database(mode, callback));
   };
   return { store, open };
+}
+
+/** Local storage as the page has it, for the store's copy of the early keys. */
+class PageStorage {
+  readonly items = new Map<string, string>();
+  getItem = (key: string) => this.items.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.items.set(key, value);
+  removeItem = (key: string) => void this.items.delete(key);
+  /** The copy as the next start reads it; undefined where there is none. */
+  get copy(): unknown {
+    const text = this.items.get('quillet_early_preferences');
+    return text === undefined ? undefined : JSON.parse(text);
+  }
 }
 
 describe('IdbPreferenceStore', () => {
@@ -82,6 +96,94 @@ describe('IdbPreferenceStore', () => {
     expect(await openStore(name).getString('home_published_entries')).toBe('[{"id":"a"}]');
   });
 
+  describe('the copy of the theme, the sort order and the consent', () => {
+    test('holds what the database holds for those keys after each write, and nothing else', async () => {
+      const page = new PageStorage();
+      const store = new IdbPreferenceStore(
+        createStore(freshName(), 'preferences'),
+        new Map(),
+        new EarlyPreferenceCopy(page),
+      );
+      await store.setString('home_published_entries', '[]');
+      expect(page.copy).toBeUndefined();
+      await store.setString('quillet_theme_mode', 'dark');
+      await store.setBool('privacy_consent_agreed', true);
+      await store.setString('quillet_note_sort_order', 'oldest_first');
+      await store.remove('quillet_note_sort_order');
+      await vi.waitFor(() =>
+        expect(page.copy).toEqual({
+          quillet_theme_mode: 'dark',
+          quillet_note_sort_order: null,
+          privacy_consent_agreed: true,
+        }),
+      );
+    });
+
+    test('is gone while a write is on its way, and after many it holds the last', async () => {
+      const page = new PageStorage();
+      page.setItem(
+        'quillet_early_preferences',
+        '{"quillet_theme_mode":"light","quillet_note_sort_order":null,"privacy_consent_agreed":true}',
+      );
+      const { store: gated, open } = gatedStore(freshName());
+      const store = new IdbPreferenceStore(gated, new Map(), new EarlyPreferenceCopy(page));
+      const writes = Array.from({ length: 5 }, (_, index) =>
+        store.setString('quillet_theme_mode', `v${index}`),
+      );
+      // Were the page closed now, the next start would read the database, not the old copy.
+      expect(page.copy).toBeUndefined();
+      open();
+      await Promise.all(writes);
+      await vi.waitFor(() => expect(page.copy).toMatchObject({ quillet_theme_mode: 'v4' }));
+    });
+
+    test('is not made from reads that a later write, still on its way, overtakes', async () => {
+      const page = new PageStorage();
+      const database = createStore(freshName(), 'preferences');
+      let holdWrites = false;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const gated: UseStore = (mode, callback) =>
+        holdWrites && mode === 'readwrite'
+          ? held.then(() => database(mode, callback))
+          : database(mode, callback);
+      const store = new IdbPreferenceStore(gated, new Map(), new EarlyPreferenceCopy(page));
+      // Settled: the copy is being made again from reads now issued.
+      await store.setString('quillet_theme_mode', 'dark');
+      holdWrites = true;
+      const sort = store.setString('quillet_note_sort_order', 'oldest_first');
+      // Those reads have answered (these are queued behind them), with the old sort order.
+      await store.getString('quillet_theme_mode');
+      await store.getBool('privacy_consent_agreed');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(page.copy).toBeUndefined();
+      release();
+      await sort;
+      await vi.waitFor(() =>
+        expect(page.copy).toEqual({
+          quillet_theme_mode: 'dark',
+          quillet_note_sort_order: 'oldest_first',
+          privacy_consent_agreed: null,
+        }),
+      );
+    });
+
+    test('after a failed write holds what stayed stored', async () => {
+      const page = new PageStorage();
+      const store = new IdbPreferenceStore(
+        createStore(freshName(), 'preferences'),
+        new Map(),
+        new EarlyPreferenceCopy(page),
+      );
+      await store.setString('quillet_theme_mode', 'dark');
+      const unstorable = { self: () => {} } as unknown as string;
+      await expect(store.setString('quillet_theme_mode', unstorable)).rejects.toThrow();
+      await vi.waitFor(() => expect(page.copy).toMatchObject({ quillet_theme_mode: 'dark' }));
+    });
+  });
+
   describe('open', () => {
     afterEach(() => vi.unstubAllGlobals());
 
@@ -126,6 +228,8 @@ describe('IdbPreferenceStore', () => {
 
     afterEach(() => {
       globalThis.__quilletEarlyPreferences = undefined;
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
     });
 
     test('answers the first read of a key with what was read early, later reads from the database', async () => {
@@ -146,6 +250,80 @@ describe('IdbPreferenceStore', () => {
       await store.setString('quillet_theme_mode', 'light');
       expect(await store.getString('quillet_theme_mode')).toBe('light');
       expect(await openStore(name).getString('quillet_theme_mode')).toBe('light');
+    });
+
+    test('keeps a copy of what was read, for the next start', async () => {
+      const page = new PageStorage();
+      vi.stubGlobal('localStorage', page);
+      await startedReads(freshName(), { quillet_theme_mode: 'dark', privacy_consent_agreed: true });
+      await IdbPreferenceStore.open();
+      expect(page.copy).toEqual({
+        quillet_theme_mode: 'dark',
+        quillet_note_sort_order: null,
+        privacy_consent_agreed: true,
+      });
+    });
+
+    describe('answered from the copy', () => {
+      /** Reads answered from the copy, while the database opens at `open`. */
+      function copiedReads(values: Record<string, unknown>, database: Promise<IDBDatabase>) {
+        globalThis.__quilletEarlyPreferences = {
+          database,
+          values: Promise.resolve(new Map(Object.entries(values))),
+          fromCopy: true,
+        };
+      }
+
+      const openDatabase = (name: string) =>
+        new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+
+      test('answers before the database opens; once it has, a stale copy is made again from it', async () => {
+        const name = freshName();
+        await openStore(name).setString('quillet_theme_mode', 'light');
+        const page = new PageStorage();
+        vi.stubGlobal('localStorage', page);
+        let opened = (_: IDBDatabase) => {};
+        copiedReads(
+          { quillet_theme_mode: 'dark', quillet_note_sort_order: undefined, privacy_consent_agreed: true },
+          new Promise((resolve) => {
+            opened = resolve;
+          }),
+        );
+        const store = await IdbPreferenceStore.open();
+        expect(await store.getString('quillet_theme_mode')).toBe('dark');
+        expect(await store.getBool('privacy_consent_agreed')).toBe(true);
+        const later = store.getString('quillet_theme_mode');
+        opened(await openDatabase(name));
+        expect(await later).toBe('light');
+        await vi.waitFor(() =>
+          expect(page.copy).toEqual({
+            quillet_theme_mode: 'light',
+            quillet_note_sort_order: null,
+            privacy_consent_agreed: null,
+          }),
+        );
+      });
+
+      test('where the database does not open within 3 s, operations fail and the copy is gone', async () => {
+        vi.useFakeTimers();
+        const page = new PageStorage();
+        page.setItem('quillet_early_preferences', '{}');
+        vi.stubGlobal('localStorage', page);
+        copiedReads({ quillet_theme_mode: 'dark' }, new Promise(() => {}));
+        const store = await IdbPreferenceStore.open();
+        const read = store.getString('home_published_entries');
+        read.catch(() => {});
+        await vi.advanceTimersByTimeAsync(2_999);
+        expect(page.items.has('quillet_early_preferences')).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        await expect(read).rejects.toThrow('did not open within 3000 ms');
+        expect(page.items.has('quillet_early_preferences')).toBe(false);
+      });
     });
 
     test('fails when the early reads failed, so the app runs in memory', async () => {

@@ -1,7 +1,10 @@
 import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { withTimeLimit } from '../../lib/with_time_limit';
 import { debugLog } from '../debug_log';
-import { type PreferenceStore, StorageFullError } from '../preferences';
+import { PREFERENCE_OPEN_LIMIT_MS, type PreferenceStore, StorageFullError } from '../preferences';
+import { EarlyPreferenceCopy } from './early_preference_copy';
 import {
+  EARLY_PREFERENCE_KEYS,
   type EarlyPreferenceReads,
   PREFERENCE_DATABASE,
   PREFERENCE_OBJECT_STORE,
@@ -13,16 +16,20 @@ const preferenceDatabase = () => createStore(PREFERENCE_DATABASE, PREFERENCE_OBJ
  * The preference store over IndexedDB. Operations on one key run one after another in the order
  * they were issued, so a read sees the latest write and an older write never lands after a newer one.
  * A failed write is logged and reported to its caller (a full disk as `StorageFullError`); later
- * operations still run.
+ * operations still run. What the database holds for the early keys is copied to local storage,
+ * where the next start reads it before the database has opened.
  */
 export class IdbPreferenceStore implements PreferenceStore {
   private readonly queues = new Map<string, Promise<unknown>>();
   /** Values read before the app started, each answering the first read of its key once. */
   private readonly primed: Map<string, unknown>;
+  /** Counts the writes to the early keys, so a copy read before one of them is not kept. */
+  private copyGeneration = 0;
 
   constructor(
     private readonly store: UseStore = preferenceDatabase(),
     primed: ReadonlyMap<string, unknown> = new Map(),
+    private readonly copy: EarlyPreferenceCopy | null = EarlyPreferenceCopy.inBrowser(),
   ) {
     this.primed = new Map(primed);
   }
@@ -31,13 +38,33 @@ export class IdbPreferenceStore implements PreferenceStore {
    * Opens the store and proves it usable with one read-only transaction: this rejects where
    * IndexedDB is missing, refused or damaged, and stays pending where it never answers. Without a
    * store of its own it takes over the reads index.html started, when there are any.
+   *
+   * Reads answered from the copy prove nothing, and the database has not opened yet: the store
+   * answers at once, and its operations wait for the database, failing where it does not open
+   * within the preference store's limit. The copy is then taken away, so the next start opens the
+   * database first and can run in memory instead; once the database is open the copy is made
+   * again from it, in case it had gone stale.
    */
   static async open(store?: UseStore): Promise<IdbPreferenceStore> {
     const early = store ? undefined : takeEarlyPreferenceReads();
     if (early) {
-      // The early reads were that transaction.
       const values = await early.values;
-      return new IdbPreferenceStore(storeOnEarlyConnection(early.database), values);
+      const copy = EarlyPreferenceCopy.inBrowser();
+      if (!early.fromCopy) {
+        // The early reads were that transaction.
+        copy?.save(values);
+        return new IdbPreferenceStore(storeOnEarlyConnection(early.database), values, copy);
+      }
+      const database = openedWithinLimit(early.database);
+      const opened = new IdbPreferenceStore(storeOnEarlyConnection(database), values, copy);
+      database.then(
+        () => opened.refreshCopy(),
+        (error: unknown) => {
+          debugLog(`[Preferences] storage did not open after the start (${messageOf(error)})`);
+          copy?.forget();
+        },
+      );
+      return opened;
     }
     const opened = store ?? preferenceDatabase();
     await opened('readonly', (objects) => promisifyRequest(objects.count()));
@@ -76,15 +103,45 @@ export class IdbPreferenceStore implements PreferenceStore {
   private async write(key: string, operation: () => Promise<void>): Promise<void> {
     // What was read at start-up is no longer what is stored.
     this.primed.delete(key);
+    // A copy kept across a write could outlive it (the page closed before the copy caught up):
+    // it goes first, and is made again from what is stored once the write has settled.
+    const copied = this.copy !== null && EARLY_PREFERENCE_KEYS.includes(key);
+    if (copied) {
+      this.copyGeneration += 1;
+      this.copy?.forget();
+    }
     try {
       await this.enqueue(key, operation);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = messageOf(error);
       debugLog(`[Preferences] write of "${key}" failed: ${message}`);
       // The transaction aborts as a whole, so the value stored before stays.
       if (isQuotaExceeded(error)) throw new StorageFullError(message, { cause: error });
       throw error;
+    } finally {
+      if (copied) this.refreshCopy();
     }
+  }
+
+  /**
+   * Makes the copy again from what the database holds for the early keys, read behind every
+   * operation issued on them so far. Not kept when a write to one of them was issued meanwhile
+   * (that write makes it again) or a read failed.
+   */
+  private refreshCopy(): void {
+    const copy = this.copy;
+    if (!copy) return;
+    const generation = this.copyGeneration;
+    Promise.all(
+      EARLY_PREFERENCE_KEYS.map(
+        async (key) => [key, await this.enqueue(key, () => get<unknown>(key, this.store))] as const,
+      ),
+    ).then(
+      (entries) => {
+        if (generation === this.copyGeneration) copy.save(new Map(entries));
+      },
+      () => copy.forget(),
+    );
   }
 
   private enqueue<T>(key: string, operation: () => Promise<T>): Promise<T> {
@@ -98,6 +155,15 @@ export class IdbPreferenceStore implements PreferenceStore {
     });
     return result;
   }
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The database, or a failure where it has not opened within the preference store's limit. */
+async function openedWithinLimit(database: Promise<IDBDatabase>): Promise<IDBDatabase> {
+  const opened = await withTimeLimit(database, PREFERENCE_OPEN_LIMIT_MS, null);
+  if (!opened) throw new Error(`the storage did not open within ${PREFERENCE_OPEN_LIMIT_MS} ms`);
+  return opened;
 }
 
 function isQuotaExceeded(error: unknown): boolean {
@@ -119,11 +185,15 @@ function takeEarlyPreferenceReads(): EarlyPreferenceReads | undefined {
  */
 function storeOnEarlyConnection(database: Promise<IDBDatabase>): UseStore {
   let connection: Promise<IDBDatabase> | null = database;
-  void database.then((opened) => {
-    opened.addEventListener('close', () => {
-      connection = null;
-    });
-  });
+  database.then(
+    (opened) => {
+      opened.addEventListener('close', () => {
+        connection = null;
+      });
+    },
+    // Each operation reports the failure to open.
+    () => {},
+  );
   const reopened = preferenceDatabase();
   return (mode, callback) =>
     connection
