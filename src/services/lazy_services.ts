@@ -1,11 +1,11 @@
-import { ChunkReload, loadChunk } from '../platform/chunk_reload';
-import type { UmengService } from './umeng_service';
+import { loadChunk } from '../platform/chunk_reload';
+import { UmengService } from './umeng_service';
 import type { UnionAdService } from './union_ad_service';
 
 /**
- * The services that only ever run after privacy consent, loaded on first use: the first frame,
- * which asks for that consent, carries none of their code (nor the HTTP client and the exact JSON
- * reader behind the ad service).
+ * The services that only ever run after privacy consent. The ad service is loaded on first use:
+ * the first frame carries none of its code (nor the HTTP client and the exact JSON reader behind
+ * it). Analytics is small and comes with the first frame.
  */
 export class LazyServices {
   private static current: LazyServices | null = null;
@@ -21,12 +21,13 @@ export class LazyServices {
   }
 
   /**
-   * A start with consent stored runs analytics before its first frame. Its seams (the app-control
-   * channel, the analytics SDK) are the first frame's, so it waits for this chunk alone, not for the
-   * later seams as other loaded code does.
+   * A start with consent stored runs analytics before its first frame, as do its seams (the
+   * app-control channel, the analytics SDK). Its code is not fetched: on a slow phone any wait
+   * there lets the work queued behind the start (the launch screen's own frame among it) run before
+   * the first route, which then waits some 15 ms more.
    */
   async umeng(): Promise<UmengService> {
-    return (await ChunkReload.instance.load(() => import('./umeng_service'))).UmengService.instance;
+    return UmengService.instance;
   }
 
   async unionAd(): Promise<UnionAdService> {
