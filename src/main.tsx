@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ApiConstants } from './constants/api_constants';
 import { AppInfo } from './constants/app_info';
@@ -106,7 +107,10 @@ function webHost(element: HTMLElement): AppHost {
         },
       });
     },
-    runApp: (root) => reactRoot.render(root),
+    // Drawn at once, in the start's own task: a render left to React's scheduler waits behind what
+    // is queued by then (storage answers, arriving code, the launch screen's frame), and the first
+    // route then takes a frame of its own after the launch screen's.
+    runApp: (root) => flushSync(() => reactRoot.render(root)),
   };
 }
 
