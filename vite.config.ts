@@ -41,7 +41,7 @@ function minifiedEarlyPreferences(): Plugin {
         type: 'chunk',
         id: source,
         fileName: 'early_preferences.js',
-        preserveSignature: 'strict',
+        preserveSignature: false,
       });
     },
   };
