@@ -28,8 +28,8 @@ export default defineConfig({
 
 /**
  * public/early_preferences.js is loaded ahead of the app's bundle, so it counts in the first frame's
- * code: the build writes it minified (its comments are for its readers), under its own name, in
- * place of the copy the public folder would give.
+ * code: the build writes it minified (its comments are for its readers) and without the exports
+ * only its tests import, under its own name, in place of the copy the public folder would give.
  */
 function minifiedEarlyPreferences(): Plugin {
   const source = path.resolve('public/early_preferences.js');
