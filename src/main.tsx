@@ -6,7 +6,11 @@ import { AppInfo } from './constants/app_info';
 import { debugLog } from './platform/debug_log';
 import { installLaunchScreen, launchScreen } from './platform/launch_screen';
 import { PlatformException } from './platform/method_channel';
-import { installMemoryPreferences, preferencesInstalled, preferencesKept } from './platform/preferences';
+import {
+  installMemoryPreferences,
+  preferencesInstalled,
+  whenPreferencesNotKept,
+} from './platform/preferences';
 import { system } from './platform/system';
 import { startWebPlatform } from './platform/web/start_web_platform';
 import { WebLaunchScreen } from './platform/web/web_launch_screen';
@@ -57,7 +61,7 @@ export async function main(host: AppHost, address: string = INITIAL_ROUTE): Prom
   });
   host.runApp(getRootWidget(firstRoute));
   if (!ROUTES_THAT_HAND_OVER.has(firstRoute)) launchScreen().handOver();
-  if (!preferencesKept()) showSnackBar(STORAGE_NOT_KEPT_NOTICE);
+  whenPreferencesNotKept(() => showSnackBar(STORAGE_NOT_KEPT_NOTICE));
 }
 
 async function startupStep(name: string, run: () => unknown): Promise<void> {

@@ -4,15 +4,20 @@ import { MemoryPreferenceStore } from './memory_preference_store';
 import {
   installPreferencesOrMemory,
   type PreferenceStore,
+  type PreferenceStoreOpening,
   preferences,
   preferencesKept,
+  whenPreferencesNotKept,
 } from './preferences';
 
 /** A store that already holds what an earlier run wrote. */
 const earlierRun = () => new MemoryPreferenceStore({ privacy_consent_agreed: true });
 
 /** The open the app starts when no answer comes in time. */
-async function installWithin(ms: number, open: () => Promise<PreferenceStore>): Promise<void> {
+async function installWithin(
+  ms: number,
+  open: () => Promise<PreferenceStore | PreferenceStoreOpening>,
+): Promise<void> {
   const installing = installPreferencesOrMemory(open);
   await vi.advanceTimersByTimeAsync(ms);
   await installing;
@@ -61,5 +66,58 @@ describe('installPreferencesOrMemory', () => {
     await preferences().setBool('privacy_consent_agreed', false);
     expect(late.writes).toEqual([]);
     expect(preferencesKept()).toBe(false);
+  });
+});
+
+describe('a store installed from an opening', () => {
+  /** An opening with `earlyValues` whose store arrives or fails when the test says. */
+  function pendingOpening(earlyValues: Record<string, unknown>) {
+    let arrive = (_: PreferenceStore) => {};
+    let fail = (_: Error) => {};
+    const store = new Promise<PreferenceStore>((resolve, reject) => {
+      arrive = resolve;
+      fail = reject;
+    });
+    return { opening: { earlyValues: new Map(Object.entries(earlyValues)), store }, arrive, fail };
+  }
+
+  test('answers each early value once and at once; the rest, and whatever was written, once its store is there', async () => {
+    const { opening, arrive } = pendingOpening({ quillet_theme_mode: 'dark', privacy_consent_agreed: true });
+    await installWithin(0, async () => opening);
+    expect(await preferences().getString('quillet_theme_mode')).toBe('dark');
+    const later = [
+      preferences().getString('quillet_theme_mode'),
+      preferences().getString('home_draft_entry'),
+    ];
+    const write = preferences().setBool('privacy_consent_agreed', false);
+    const consent = preferences().getBool('privacy_consent_agreed');
+    arrive(new MemoryPreferenceStore({ quillet_theme_mode: 'light', home_draft_entry: '{}' }));
+    expect(await Promise.all(later)).toEqual(['light', '{}']);
+    await write;
+    expect(await consent).toBe(false);
+    expect(preferencesKept()).toBe(true);
+  });
+
+  test('whose store fails: everything runs in memory from then on, nothing is kept, and the app is told once', async () => {
+    const { opening, fail } = pendingOpening({ quillet_theme_mode: 'dark' });
+    await installWithin(0, async () => opening);
+    const told = vi.fn();
+    whenPreferencesNotKept(told);
+    const waiting = preferences().getString('home_published_entries');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).not.toHaveBeenCalled();
+    fail(new Error('the storage did not open within 3000 ms'));
+    expect(await waiting).toBeNull();
+    expect(preferencesKept()).toBe(false);
+    expect(told).toHaveBeenCalledTimes(1);
+    await preferences().setString('home_published_entries', '[]');
+    expect(await preferences().getString('home_published_entries')).toBe('[]');
+    const toldLater = vi.fn();
+    whenPreferencesNotKept(toldLater);
+    expect(toldLater).toHaveBeenCalledTimes(1);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(debugLogLines()).toEqual([
+      '[Preferences] storage cannot be opened (the storage did not open within 3000 ms); running in memory, nothing is kept',
+    ]);
   });
 });

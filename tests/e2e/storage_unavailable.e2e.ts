@@ -88,7 +88,9 @@ describe('start-up without usable storage', () => {
     });
     await page.reload();
     await page.getByText(NOTICE).waitFor();
-    expect(await page.locator('body [data-theme="light"]').count()).toBe(1);
+    // The copy the earlier run left answered the start, so its theme is drawn; what is written
+    // from now on lives in memory only.
+    expect(await page.locator('body [data-theme="dark"]').count()).toBe(1);
     await page.waitForFunction(() => (window as unknown as { lateOpen?: boolean }).lateOpen);
     // A consent given now lives in memory only; the late database must not take it.
     await page.getByRole('button', { name: '同意并继续' }).tap();

@@ -114,7 +114,6 @@ describe('the early preference script', () => {
     const storage = pageStorage();
     const stored = new IdbPreferenceStore(
       createStore('quillet', 'preferences'),
-      new Map(),
       new EarlyPreferenceCopy(storage),
     );
     await stored.setString('quillet_theme_mode', 'light');
@@ -122,7 +121,7 @@ describe('the early preference script', () => {
     await stored.setBool('privacy_consent_agreed', true);
     await vi.waitFor(() => expect(storage.getItem('quillet_early_preferences')).not.toBeNull());
     // What the database holds now is not what the copy says: the copy is what answers.
-    await new IdbPreferenceStore(createStore('quillet', 'preferences'), new Map(), null).setBool(
+    await new IdbPreferenceStore(createStore('quillet', 'preferences'), null).setBool(
       'privacy_consent_agreed',
       false,
     );
@@ -147,7 +146,7 @@ describe('the early preference script', () => {
     ['a copy that is a list', '["dark"]'],
   ])('with %s, reads the database', async (_case, copy) => {
     const script = await loadScript();
-    await new IdbPreferenceStore(createStore('quillet', 'preferences'), new Map(), null).setString(
+    await new IdbPreferenceStore(createStore('quillet', 'preferences'), null).setString(
       'quillet_theme_mode',
       'light',
     );

@@ -101,7 +101,6 @@ describe('IdbPreferenceStore', () => {
       const page = new PageStorage();
       const store = new IdbPreferenceStore(
         createStore(freshName(), 'preferences'),
-        new Map(),
         new EarlyPreferenceCopy(page),
       );
       await store.setString('home_published_entries', '[]');
@@ -126,7 +125,7 @@ describe('IdbPreferenceStore', () => {
         '{"quillet_theme_mode":"light","quillet_note_sort_order":null,"privacy_consent_agreed":true}',
       );
       const { store: gated, open } = gatedStore(freshName());
-      const store = new IdbPreferenceStore(gated, new Map(), new EarlyPreferenceCopy(page));
+      const store = new IdbPreferenceStore(gated, new EarlyPreferenceCopy(page));
       const writes = Array.from({ length: 5 }, (_, index) =>
         store.setString('quillet_theme_mode', `v${index}`),
       );
@@ -149,7 +148,7 @@ describe('IdbPreferenceStore', () => {
         holdWrites && mode === 'readwrite'
           ? held.then(() => database(mode, callback))
           : database(mode, callback);
-      const store = new IdbPreferenceStore(gated, new Map(), new EarlyPreferenceCopy(page));
+      const store = new IdbPreferenceStore(gated, new EarlyPreferenceCopy(page));
       // Settled: the copy is being made again from reads now issued.
       await store.setString('quillet_theme_mode', 'dark');
       holdWrites = true;
@@ -174,7 +173,6 @@ describe('IdbPreferenceStore', () => {
       const page = new PageStorage();
       const store = new IdbPreferenceStore(
         createStore(freshName(), 'preferences'),
-        new Map(),
         new EarlyPreferenceCopy(page),
       );
       await store.setString('quillet_theme_mode', 'dark');
@@ -210,20 +208,39 @@ describe('IdbPreferenceStore', () => {
     });
   });
 
-  describe('open with the reads index.html started', () => {
+  describe('openAtStart, with the reads index.html started', () => {
     /** Early reads as the script hands them over: a connection and the values it read. */
     async function startedReads(name: string, values: Record<string, unknown>) {
-      const request = indexedDB.open(name);
-      request.onupgradeneeded = () => request.result.createObjectStore('preferences');
-      const database = new Promise<IDBDatabase>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+      const database = openDatabase(name);
       await database;
       globalThis.__quilletEarlyPreferences = {
         database,
         values: Promise.resolve(new Map(Object.entries(values))),
       };
+    }
+
+    /** Reads answered from the copy, while the database opens when `database` settles. */
+    function copiedReads(values: Record<string, unknown>, database: Promise<IDBDatabase>) {
+      globalThis.__quilletEarlyPreferences = {
+        database,
+        values: Promise.resolve(new Map(Object.entries(values))),
+        fromCopy: true,
+      };
+    }
+
+    const openDatabase = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+
+    /** The opening `openAtStart` gives where the page started reads. */
+    async function opening() {
+      const opened = await IdbPreferenceStore.openAtStart();
+      if (!('earlyValues' in opened)) throw new Error('a store, not an opening');
+      return opened;
     }
 
     afterEach(() => {
@@ -232,105 +249,77 @@ describe('IdbPreferenceStore', () => {
       vi.useRealTimers();
     });
 
-    test('answers the first read of a key with what was read early, later reads from the database', async () => {
+    test('read from the database: gives what was read, the store on that connection, and a copy', async () => {
       const name = freshName();
-      await startedReads(name, { quillet_theme_mode: 'dark', privacy_consent_agreed: true });
-      const store = await IdbPreferenceStore.open();
-      expect(globalThis.__quilletEarlyPreferences).toBeUndefined();
-      await openStore(name).setString('quillet_theme_mode', 'light');
-      expect(await store.getString('quillet_theme_mode')).toBe('dark');
-      expect(await store.getString('quillet_theme_mode')).toBe('light');
-      expect(await store.getBool('privacy_consent_agreed')).toBe(true);
-    });
-
-    test('a write before the first read is what that read answers, on the early connection', async () => {
-      const name = freshName();
-      await startedReads(name, { quillet_theme_mode: 'dark' });
-      const store = await IdbPreferenceStore.open();
-      await store.setString('quillet_theme_mode', 'light');
-      expect(await store.getString('quillet_theme_mode')).toBe('light');
-      expect(await openStore(name).getString('quillet_theme_mode')).toBe('light');
-    });
-
-    test('keeps a copy of what was read, for the next start', async () => {
       const page = new PageStorage();
       vi.stubGlobal('localStorage', page);
-      await startedReads(freshName(), { quillet_theme_mode: 'dark', privacy_consent_agreed: true });
-      await IdbPreferenceStore.open();
+      await startedReads(name, { quillet_theme_mode: 'dark', privacy_consent_agreed: true });
+      const { earlyValues: values, store } = await opening();
+      expect(globalThis.__quilletEarlyPreferences).toBeUndefined();
+      expect(Object.fromEntries(values)).toEqual({
+        quillet_theme_mode: 'dark',
+        privacy_consent_agreed: true,
+      });
       expect(page.copy).toEqual({
         quillet_theme_mode: 'dark',
         quillet_note_sort_order: null,
         privacy_consent_agreed: true,
       });
+      await (await store).setString('home_draft_entry', '{}');
+      expect(await openStore(name).getString('home_draft_entry')).toBe('{}');
     });
 
-    describe('answered from the copy', () => {
-      /** Reads answered from the copy, while the database opens at `open`. */
-      function copiedReads(values: Record<string, unknown>, database: Promise<IDBDatabase>) {
-        globalThis.__quilletEarlyPreferences = {
-          database,
-          values: Promise.resolve(new Map(Object.entries(values))),
-          fromCopy: true,
-        };
-      }
-
-      const openDatabase = (name: string) =>
-        new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(name);
-          request.onupgradeneeded = () => request.result.createObjectStore('preferences');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-
-      test('answers before the database opens; once it has, a stale copy is made again from it', async () => {
-        const name = freshName();
-        await openStore(name).setString('quillet_theme_mode', 'light');
-        const page = new PageStorage();
-        vi.stubGlobal('localStorage', page);
-        let opened = (_: IDBDatabase) => {};
-        copiedReads(
-          { quillet_theme_mode: 'dark', quillet_note_sort_order: undefined, privacy_consent_agreed: true },
-          new Promise((resolve) => {
-            opened = resolve;
-          }),
-        );
-        const store = await IdbPreferenceStore.open();
-        expect(await store.getString('quillet_theme_mode')).toBe('dark');
-        expect(await store.getBool('privacy_consent_agreed')).toBe(true);
-        const later = store.getString('quillet_theme_mode');
-        opened(await openDatabase(name));
-        expect(await later).toBe('light');
-        await vi.waitFor(() =>
-          expect(page.copy).toEqual({
-            quillet_theme_mode: 'light',
-            quillet_note_sort_order: null,
-            privacy_consent_agreed: null,
-          }),
-        );
+    test('read from the copy: the store comes once the database opens, and a stale copy is made again', async () => {
+      const name = freshName();
+      await openStore(name).setString('quillet_theme_mode', 'light');
+      const page = new PageStorage();
+      vi.stubGlobal('localStorage', page);
+      let opened = (_: IDBDatabase) => {};
+      copiedReads(
+        { quillet_theme_mode: 'dark', quillet_note_sort_order: null, privacy_consent_agreed: true },
+        new Promise((resolve) => {
+          opened = resolve;
+        }),
+      );
+      const { earlyValues: values, store } = await opening();
+      expect(values.get('quillet_theme_mode')).toBe('dark');
+      let arrived = false;
+      void store.then(() => {
+        arrived = true;
       });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(arrived).toBe(false);
+      opened(await openDatabase(name));
+      expect(await (await store).getString('quillet_theme_mode')).toBe('light');
+      await vi.waitFor(() =>
+        expect(page.copy).toEqual({
+          quillet_theme_mode: 'light',
+          quillet_note_sort_order: null,
+          privacy_consent_agreed: null,
+        }),
+      );
+    });
 
-      test('where the database does not open within 3 s, operations fail and the copy is gone', async () => {
-        vi.useFakeTimers();
-        const page = new PageStorage();
-        page.setItem('quillet_early_preferences', '{}');
-        vi.stubGlobal('localStorage', page);
-        copiedReads({ quillet_theme_mode: 'dark' }, new Promise(() => {}));
-        const store = await IdbPreferenceStore.open();
-        const read = store.getString('home_published_entries');
-        read.catch(() => {});
-        await vi.advanceTimersByTimeAsync(2_999);
-        expect(page.items.has('quillet_early_preferences')).toBe(true);
-        await vi.advanceTimersByTimeAsync(1);
-        await expect(read).rejects.toThrow('did not open within 3000 ms');
-        expect(page.items.has('quillet_early_preferences')).toBe(false);
-      });
+    test('read from the copy, a database that does not open within 3 s fails the store, and the copy goes', async () => {
+      vi.useFakeTimers();
+      const page = new PageStorage();
+      page.setItem('quillet_early_preferences', '{}');
+      vi.stubGlobal('localStorage', page);
+      copiedReads({ quillet_theme_mode: 'dark' }, new Promise(() => {}));
+      const { store } = await opening();
+      store.catch(() => {});
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(page.items.has('quillet_early_preferences')).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(store).rejects.toThrow('did not open within 3000 ms');
+      expect(page.items.has('quillet_early_preferences')).toBe(false);
     });
 
     test('fails when the early reads failed, so the app runs in memory', async () => {
       const refused = Promise.reject(new DOMException('denied', 'SecurityError'));
       refused.catch(() => {});
       globalThis.__quilletEarlyPreferences = { database: refused, values: refused };
-      await expect(IdbPreferenceStore.open()).rejects.toThrow('denied');
+      await expect(IdbPreferenceStore.openAtStart()).rejects.toThrow('denied');
     });
   });
 });

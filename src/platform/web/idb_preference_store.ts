@@ -1,7 +1,12 @@
 import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { withTimeLimit } from '../../lib/with_time_limit';
 import { debugLog } from '../debug_log';
-import { PREFERENCE_OPEN_LIMIT_MS, type PreferenceStore, StorageFullError } from '../preferences';
+import {
+  PREFERENCE_OPEN_LIMIT_MS,
+  type PreferenceStore,
+  type PreferenceStoreOpening,
+  StorageFullError,
+} from '../preferences';
 import { EarlyPreferenceCopy } from './early_preference_copy';
 import {
   EARLY_PREFERENCE_KEYS,
@@ -21,54 +26,58 @@ const preferenceDatabase = () => createStore(PREFERENCE_DATABASE, PREFERENCE_OBJ
  */
 export class IdbPreferenceStore implements PreferenceStore {
   private readonly queues = new Map<string, Promise<unknown>>();
-  /** Values read before the app started, each answering the first read of its key once. */
-  private readonly primed: Map<string, unknown>;
   /** Counts the writes to the early keys, so a copy read before one of them is not kept. */
   private copyGeneration = 0;
 
   constructor(
     private readonly store: UseStore = preferenceDatabase(),
-    primed: ReadonlyMap<string, unknown> = new Map(),
     private readonly copy: EarlyPreferenceCopy | null = EarlyPreferenceCopy.inBrowser(),
-  ) {
-    this.primed = new Map(primed);
-  }
+  ) {}
 
   /**
    * Opens the store and proves it usable with one read-only transaction: this rejects where
-   * IndexedDB is missing, refused or damaged, and stays pending where it never answers. Without a
-   * store of its own it takes over the reads index.html started, when there are any.
-   *
-   * Reads answered from the copy prove nothing, and the database has not opened yet: the store
-   * answers at once, and its operations wait for the database, failing where it does not open
-   * within the preference store's limit. The copy is then taken away, so the next start opens the
-   * database first and can run in memory instead; once the database is open the copy is made
-   * again from it, in case it had gone stale.
+   * IndexedDB is missing, refused or damaged, and stays pending where it never answers.
    */
-  static async open(store?: UseStore): Promise<IdbPreferenceStore> {
-    const early = store ? undefined : takeEarlyPreferenceReads();
-    if (early) {
-      const values = await early.values;
-      const copy = EarlyPreferenceCopy.inBrowser();
-      if (!early.fromCopy) {
-        // The early reads were that transaction.
-        copy?.save(values);
-        return new IdbPreferenceStore(storeOnEarlyConnection(early.database), values, copy);
-      }
-      const database = openedWithinLimit(early.database);
-      const opened = new IdbPreferenceStore(storeOnEarlyConnection(database), values, copy);
-      database.then(
-        () => opened.refreshCopy(),
-        (error: unknown) => {
-          debugLog(`[Preferences] storage did not open after the start (${messageOf(error)})`);
-          copy?.forget();
-        },
-      );
-      return opened;
+  static async open(store: UseStore = preferenceDatabase()): Promise<IdbPreferenceStore> {
+    await store('readonly', (objects) => promisifyRequest(objects.count()));
+    return new IdbPreferenceStore(store);
+  }
+
+  /**
+   * The app's store at start-up. It takes over the reads index.html started, when there are any
+   * (else it opens as `open` does), and gives the values read with the store on their connection.
+   *
+   * Read from the database, the values were the transaction that proves it usable, and are copied
+   * for the next start. Read from the copy, they prove nothing and the database has not opened
+   * yet: the store comes once it has, or fails where it does not within the preference store's
+   * limit. The copy then goes, so the next start opens the database first; once the database is
+   * open the copy is made again from it, in case it had gone stale.
+   */
+  static async openAtStart(): Promise<IdbPreferenceStore | PreferenceStoreOpening> {
+    const early = takeEarlyPreferenceReads();
+    if (!early) return IdbPreferenceStore.open();
+    const values = await early.values;
+    const copy = EarlyPreferenceCopy.inBrowser();
+    if (!early.fromCopy) {
+      copy?.save(values);
+      return {
+        earlyValues: values,
+        store: Promise.resolve(new IdbPreferenceStore(storeOnEarlyConnection(early.database), copy)),
+      };
     }
-    const opened = store ?? preferenceDatabase();
-    await opened('readonly', (objects) => promisifyRequest(objects.count()));
-    return new IdbPreferenceStore(opened);
+    const database = openedWithinLimit(early.database);
+    const store = database.then(
+      () => {
+        const opened = new IdbPreferenceStore(storeOnEarlyConnection(database), copy);
+        opened.refreshCopy();
+        return opened;
+      },
+      (error: unknown) => {
+        copy?.forget();
+        throw error;
+      },
+    );
+    return { earlyValues: values, store };
   }
 
   getString(key: string): Promise<string | null> {
@@ -92,17 +101,10 @@ export class IdbPreferenceStore implements PreferenceStore {
   }
 
   private read(key: string): Promise<unknown> {
-    if (this.primed.has(key) && !this.queues.has(key)) {
-      const value = this.primed.get(key);
-      this.primed.delete(key);
-      return Promise.resolve(value);
-    }
     return this.enqueue(key, () => get<unknown>(key, this.store));
   }
 
   private async write(key: string, operation: () => Promise<void>): Promise<void> {
-    // What was read at start-up is no longer what is stored.
-    this.primed.delete(key);
     // A copy kept across a write could outlive it (the page closed before the copy caught up):
     // it goes first, and is made again from what is stored once the write has settled.
     const copied = this.copy !== null && EARLY_PREFERENCE_KEYS.includes(key);

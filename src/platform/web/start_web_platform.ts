@@ -56,7 +56,7 @@ export function installFirstFrameWebPlatform(options: { onClose: () => void }): 
 
 /** The preference store in IndexedDB, or in memory for this run where IndexedDB cannot be used. */
 export function installWebPreferences(): Promise<void> {
-  return installPreferencesOrMemory(() => IdbPreferenceStore.open());
+  return installPreferencesOrMemory(() => IdbPreferenceStore.openAtStart());
 }
 
 /**
