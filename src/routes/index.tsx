@@ -13,7 +13,6 @@ import { NavigatorState, type RouteBuilder } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { useObservable } from '../toolkit/observable';
 import { setRootNavigator } from '../toolkit/root_navigator';
-import { AppColors } from '../toolkit/theme';
 import { PageUnavailable } from './page_unavailable';
 
 export const INITIAL_ROUTE = '/';
@@ -101,7 +100,7 @@ function RootView({ initialRoute }: { initialRoute: string }) {
   }, [navigator]);
 
   return (
-    <AppFrame mode={mode} seed={AppColors.accent}>
+    <AppFrame mode={mode}>
       <NavigatorView navigator={navigator} />
     </AppFrame>
   );

@@ -81,9 +81,6 @@ describe('design tokens', () => {
   // stylesheet, or from code; any other name read is a typo or a token that is missing.
   test('every variable a stylesheet reads is set somewhere', () => {
     const { light, shared } = tokenBlocks();
-    const generatedRoles = [...read('toolkit/theme_palettes.ts').matchAll(/'([\w-]+)': 0x/g)].map(
-      ([, role]) => `--color-${role}`,
-    );
     const files = sourceFiles();
     const stylesheets = files
       .filter((file) => file.endsWith('.css'))
@@ -96,13 +93,7 @@ describe('design tokens', () => {
       .flatMap((file) =>
         [...read(file).matchAll(/['"](--[\w-]+)['"]\s*:/g)].map(([, name]) => name as string),
       );
-    const set = new Set([
-      ...light.names,
-      ...shared.names,
-      ...generatedRoles,
-      ...setInStylesheets,
-      ...setFromCode,
-    ]);
+    const set = new Set([...light.names, ...shared.names, ...setInStylesheets, ...setFromCode]);
     const unset = stylesheets.flatMap(({ file, css }) =>
       varsRead(css)
         .filter((name) => !set.has(name))
@@ -118,7 +109,7 @@ describe('design tokens', () => {
  */
 const COLOUR_EXCEPTIONS: Record<string, string> = {
   [TOKENS_FILE]: 'the tokens themselves',
-  'toolkit/theme_palettes.ts': 'the colour scheme generated from the seed colour',
+  'toolkit/color_scheme.css': 'the colour scheme generated from the seed colour',
   'toolkit/theme.ts': 'the seed colour the scheme is generated from',
   'platform/web/house_feed_ad_view.module.css': "the web ad SDK's feed creative, drawn alike in both themes",
   'platform/web/house_splash_view.module.css': "the web ad SDK's splash creative",

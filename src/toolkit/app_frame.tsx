@@ -1,8 +1,9 @@
 import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import styles from './app_frame.module.css';
+import './color_scheme.css';
 import { appWindowSize, type DesignFactors, designFactors, designUnitVariables } from './design_units';
 import { OverlayLayer } from './overlay';
-import { type ThemeMode, themeVariables } from './theme';
+import type { ThemeMode } from './theme';
 
 const DesignUnitsContext = createContext<DesignFactors>(designFactors(375, 812));
 
@@ -36,17 +37,17 @@ export function useAppWindowSize(): { width: number; height: number } {
 }
 
 /**
- * The app window: scaled from the 375 × 812 design, themed from the seed colour, with the
- * overlay layer on top. On a wide screen it is a centred phone-sized frame.
+ * The app window: scaled from the 375 × 812 design, in the colour scheme of `mode` (its
+ * `data-theme` picks the generated scheme's variables), with the overlay layer on top. On a wide
+ * screen it is a centred phone-sized frame.
  */
-export function AppFrame({ mode, seed, children }: { mode: ThemeMode; seed: number; children: ReactNode }) {
+export function AppFrame({ mode, children }: { mode: ThemeMode; children: ReactNode }) {
   const windowSize = useWindowSize();
   const size = appWindowSize(windowSize.width, windowSize.height);
   const { width, height } = size;
   const factors = designFactors(width, height);
   const style = {
     ...designUnitVariables(factors),
-    ...themeVariables(seed, mode),
     width: `${width}px`,
     colorScheme: mode,
   } as CSSProperties;

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
-import { renderThemePalettesModule } from './color_scheme';
+import { renderColorSchemeStylesheet } from './color_scheme';
 import { AppColors } from './theme';
 
-test('the shipped palettes are the schemes generated from the seed colour', async () => {
-  await expect(renderThemePalettesModule([AppColors.accent])).toMatchFileSnapshot('./theme_palettes.ts');
+test('the shipped colour scheme is the one generated from the seed colour', async () => {
+  await expect(renderColorSchemeStylesheet(AppColors.accent)).toMatchFileSnapshot('./color_scheme.css');
 });
