@@ -89,8 +89,7 @@ export async function installPreferencesOrMemory(
     }
     debugLog(`[Preferences] storage did not open within ${limitMs} ms; running in memory, nothing is kept`);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    debugLog(`[Preferences] storage cannot be opened (${message}); running in memory, nothing is kept`);
+    logCannotOpen(error);
   } finally {
     clearTimeout(timer);
   }
@@ -104,6 +103,11 @@ export function installMemoryPreferences(): void {
 
 const memoryPreferences = () => new MemoryPreferenceStore({}, false);
 
+function logCannotOpen(error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  debugLog(`[Preferences] storage cannot be opened (${message}); running in memory, nothing is kept`);
+}
+
 /** The store of an opening, answering the values it came with until written over. */
 class OpeningPreferenceStore implements PreferenceStore {
   private readonly values: Map<string, unknown>;
@@ -112,8 +116,7 @@ class OpeningPreferenceStore implements PreferenceStore {
   constructor(opening: PreferenceStoreOpening) {
     this.values = new Map(opening.earlyValues);
     this.store = opening.store.catch((error: unknown) => {
-      const message = error instanceof Error ? error.message : String(error);
-      debugLog(`[Preferences] storage cannot be opened (${message}); running in memory, nothing is kept`);
+      logCannotOpen(error);
       if (slot.isInstalled() && slot.get() === this) {
         kept = false;
         for (const tell of toldNotKept.splice(0)) tell();

@@ -115,7 +115,7 @@ export class IdbPreferenceStore implements PreferenceStore {
     try {
       await this.enqueue(key, operation);
     } catch (error) {
-      const message = messageOf(error);
+      const message = error instanceof Error ? error.message : String(error);
       debugLog(`[Preferences] write of "${key}" failed: ${message}`);
       // The transaction aborts as a whole, so the value stored before stays.
       if (isQuotaExceeded(error)) throw new StorageFullError(message, { cause: error });
@@ -134,11 +134,7 @@ export class IdbPreferenceStore implements PreferenceStore {
     const copy = this.copy;
     if (!copy) return;
     const generation = this.copyGeneration;
-    Promise.all(
-      EARLY_PREFERENCE_KEYS.map(
-        async (key) => [key, await this.enqueue(key, () => get<unknown>(key, this.store))] as const,
-      ),
-    ).then(
+    Promise.all(EARLY_PREFERENCE_KEYS.map(async (key) => [key, await this.read(key)] as const)).then(
       (entries) => {
         if (generation === this.copyGeneration) copy.save(new Map(entries));
       },
@@ -158,8 +154,6 @@ export class IdbPreferenceStore implements PreferenceStore {
     return result;
   }
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The database, or a failure where it has not opened within the preference store's limit. */
 async function openedWithinLimit(database: Promise<IDBDatabase>): Promise<IDBDatabase> {
